@@ -1,0 +1,23 @@
+import type { StoragePlatform } from './storage';
+import type { FeedbackPlatform } from './feedback';
+import type { DevicePlatform } from './device';
+import type { HttpPlatform } from './http';
+import type { NavigationPlatform } from './navigation/types';
+
+/**
+ * Everything the phone gives the app reaches it through this one object. The browser build installs the
+ * browser implementations at start; tests install recording fakes; a native shell would install its own.
+ */
+export interface Platform {
+  storage: StoragePlatform;
+  feedback: FeedbackPlatform;
+  device: DevicePlatform;
+  http: HttpPlatform;
+  navigation: NavigationPlatform;
+}
+
+export const platform = {} as Platform;
+
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

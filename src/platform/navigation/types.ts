@@ -1,0 +1,30 @@
+/** What pages use of the page stack and the tab bar. Urls are routes written in full with an optional query. */
+export interface NavigationPlatform {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  /** Bottom first, top last; each entry exposes what its page gave to defineExpose. */
+  getCurrentPages(): PageEntryView[];
+
+  setNavigationBarTitle(title: string): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+  stopPullDownRefresh(): void;
+
+  setTabBarBadge(index: number, text: string): void;
+  removeTabBarBadge(index: number): void;
+  showTabBarRedDot(index: number): void;
+  hideTabBarRedDot(index: number): void;
+  showTabBar(): void;
+  hideTabBar(): void;
+}
+
+export interface PageEntryView {
+  id: number;
+  route: string;
+  query: Record<string, string>;
+  /** The methods the page exposed (defineExpose), once it has mounted. */
+  exposed: Record<string, unknown> | null;
+}

@@ -1,0 +1,22 @@
+/** Key-value storage of JSON values. Writes that the device refuses (quota) throw, never fail silently. */
+export interface StoragePlatform {
+  /** The stored value, or undefined when nothing is stored under the key. */
+  get<T = unknown>(key: string): T | undefined;
+  /** Stores a JSON value; throws StorageWriteError when the device refuses the write. */
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** All stored keys. Answered asynchronously, as on the phone. */
+  keys(): Promise<string[]>;
+  /** Used size in KB. */
+  usedSizeKB(): number;
+}
+
+export class StorageWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`storage refused the write of "${key}"`, { cause });
+    this.name = 'StorageWriteError';
+  }
+}
