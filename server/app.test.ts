@@ -1,0 +1,208 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createServer } from './app';
+import { maskSensitive } from './routes/config';
+
+const BASE = 'http://standin.test';
+
+function client(options?: Parameters<typeof createServer>[0]) {
+  const server = createServer(options);
+  const call = async (path: string, init: RequestInit = {}) => {
+    const res = await server.app.fetch(new Request(BASE + path, init));
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      /* raw */
+    }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+    return { status: res.status, headers: res.headers, body: body as Record<string, any> };
+  };
+  const login = async (username = '13800000001', password = 'pellora123') =>
+    call('/app/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+  const uploadFile = (file: File) => {
+    const form = new FormData();
+    form.append('file', file);
+    return call('/app/upload', { method: 'POST', body: form });
+  };
+  return { ...server, call, login, uploadFile };
+}
+
+describe('sign-in and the user record', () => {
+  it('a good password answers a fresh random token beside code; the token reads the full record', async () => {
+    const s = client();
+    const a = await s.login();
+    const b = await s.login();
+    expect(a.body).toMatchObject({ code: 200 });
+    expect(a.body.token).toMatch(/^[\w-]{32}$/);
+    expect(b.body.token).not.toBe(a.body.token);
+
+    const me = await s.call('/app/userInfo', { headers: { Authorization: a.body.token } });
+    expect(me.body.code).toBe(200);
+    const fields = [
+      'appUserId', 'imUserId', 'nickName', 'avatar', 'sex', 'birthday', 'constellation', 'wx', 'personalSign',
+      'hight', 'weight', 'phonenumber', 'promotionNo', 'realNameStatus', 'level', 'levelEndTime', 'isSelect',
+      'accountAmount', 'accountFriendNum', 'fishFoodBalance', 'levelAddFriends', 'levelJoinActivity',
+      'levelReleaseActivity', 'levelCallFriends',
+    ];
+    for (const f of fields) expect(me.body.data, f).toHaveProperty(f);
+    expect(me.body.data).toMatchObject({ phonenumber: '13800000001', nickName: '林小鱼', sex: '1' });
+    expect(me.body.data.imUserId).toBe(me.body.data.imUserId.toLowerCase());
+  });
+
+  it.each([
+    ['wrong password', '13800000001', 'nope'],
+    ['unknown phone', '13899999999', 'pellora123'],
+    ['empty fields', '', ''],
+  ])('%s → 500 "用户名或密码错误"', async (_, username, password) => {
+    const res = await client().login(username, password);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ code: 500, msg: '用户名或密码错误' });
+  });
+
+  it('the demo password comes from the settings', async () => {
+    const s = client({ config: { demoPassword: 'other-secret' } });
+    expect((await s.login('13800000002', 'pellora123')).body.code).toBe(500);
+    expect((await s.login('13800000002', 'other-secret')).body.code).toBe(200);
+  });
+
+  it.each([
+    ['no Authorization', {}],
+    ['an unknown token', { Authorization: 'forged' }],
+    ['a Bearer-prefixed form', { Authorization: 'Bearer x' }],
+  ])('%s on an endpoint that needs a user → HTTP 200 with code 401', async (_, headers) => {
+    const s = client();
+    for (const path of ['/app/userInfo', '/app/getAppConfig']) {
+      const res = await s.call(path, { headers });
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ code: 401, msg: '登录状态已过期' });
+    }
+  });
+});
+
+describe('configuration, review switch and word filter', () => {
+  it('answers the app configuration and the switch', async () => {
+    const s = client({ config: { checkType: '1' } });
+    const token = (await s.login()).body.token as string;
+    expect((await s.call('/app/getAppConfig', { headers: { Authorization: token } })).body.data).toEqual({
+      signAmount: '1,2,3,4,5,6,7',
+    });
+    expect((await s.call('/getCheckConfig?version=ios')).body.data).toEqual({ type: '1' });
+    expect((await client().call('/getCheckConfig')).body.data).toEqual({ type: '2' });
+  });
+
+  it.each([
+    ['周末去爬山', '周末去爬山'],
+    ['不要赌博和毒品', '不要**和**'],
+    ['代开发票', '****'],
+    ['', ''],
+  ])('masks %j as %j', async (words, replaced) => {
+    const res = await client().call('/sensiWords?words=' + encodeURIComponent(words));
+    expect(res.body).toMatchObject({ code: 200, data: { replaceWords: replaced } });
+  });
+
+  it('masks by characters, longest word first', () => {
+    expect(maskSensitive('ab abc', ['ab', 'abc'])).toBe('** ***');
+  });
+});
+
+describe('files', () => {
+  it('stores an upload in memory and serves it back with its type', async () => {
+    const s = client();
+    const res = await s.uploadFile(new File(['GIF89a'], '我的.gif', { type: 'image/gif' }));
+    expect(res.body).toMatchObject({ code: 200, data: { labels: [{ label: 'nonLabel', name: '' }] } });
+    const url = new URL(res.body.data.msg as string);
+    expect(url.origin).toBe(BASE);
+    const back = await s.call(url.pathname);
+    expect(back.status).toBe(200);
+    expect(back.headers.get('content-type')).toBe('image/gif');
+    expect(back.body).toBe('GIF89a');
+  });
+
+  it('refuses by name or by switch, with the label and its text', async () => {
+    const s = client();
+    const byName = await s.uploadFile(new File(['x'], 'refuse.png', { type: 'image/png' }));
+    expect(byName.body.data.labels).toEqual([{ label: 'porn', name: '图片含有违规内容' }]);
+    s.state.refuseUploads = true;
+    const bySwitch = await s.uploadFile(new File(['x'], 'ok.png', { type: 'image/png' }));
+    expect(bySwitch.body.data.labels[0].label).toBe('porn');
+  });
+
+  it('a request without a file answers without labels', async () => {
+    const res = await client().call('/app/upload', { method: 'POST', body: new FormData() });
+    expect(res.body).toEqual({ code: 500, msg: '请选择文件' });
+  });
+
+  it('serves HTML and SVG uploads only as downloads', async () => {
+    const s = client();
+    for (const file of [
+      new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' }),
+      new File(['<svg onload="alert(1)"/>'], 'x.svg', { type: 'image/svg+xml' }),
+    ]) {
+      const up = await s.uploadFile(file);
+      const back = await s.call(new URL(up.body.data.msg as string).pathname);
+      expect(back.headers.get('content-type')).toBe('application/octet-stream');
+      expect(back.headers.get('content-disposition')).toMatch(/^attachment/);
+      expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it.each(['..%2Fpackage.json', '%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', 'package.json', 'a'.repeat(24) + '.png'])(
+    'answers 404 for a name it did not make: %s',
+    async (name) => {
+      const s = client({ dataDir: process.cwd() });
+      const res = await s.call('/files/' + name);
+      expect(res.status).toBe(404);
+      expect(res.body).toMatchObject({ code: 404 });
+    },
+  );
+
+  it('with a data folder, files land on disk and outlive the server', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'standin-'));
+    try {
+      const first = client({ dataDir: dir });
+      const up = await first.uploadFile(new File(['JPEG'], 'p.jpg', { type: 'image/jpeg' }));
+      const path = new URL(up.body.data.msg as string).pathname;
+      expect(await readdir(join(dir, 'uploads'))).toHaveLength(1);
+      const back = await client({ dataDir: dir }).call(path);
+      expect(back.headers.get('content-type')).toBe('image/jpeg');
+      expect(back.body).toBe('JPEG');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('cross-origin access', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:5173', true],
+    ['http://evil.example', false],
+  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
+    const res = await client().call('/app/userInfo', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,usertype,pageinfo',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('usertype');
+    }
+  });
+
+  it('has a health check and answers unknown paths with an envelope', async () => {
+    const s = client();
+    expect((await s.call('/dev/health')).body).toMatchObject({ code: 200, data: { status: 'ok' } });
+    expect((await s.call('/app/nothing')).body).toEqual({ code: 404, msg: '接口不存在' });
+  });
+});

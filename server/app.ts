@@ -1,0 +1,49 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { StandinEnv } from './auth';
+import { fail } from './envelope';
+import { accountRoutes } from './routes/account';
+import { configRoutes } from './routes/config';
+import { devRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
+import { createState, type StandinState, type StateOptions } from './state';
+
+export type ServerOptions = StateOptions;
+
+/** The app's dev server runs on loopback; nothing else may call the stand-in from a browser. */
+function loopbackOrigin(origin: string): string | null {
+  try {
+    const { hostname } = new URL(origin);
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createServer(options: ServerOptions = {}): { app: Hono<StandinEnv>; state: StandinState } {
+  const state = createState(options);
+  const app = new Hono<StandinEnv>();
+
+  app.use(
+    '*',
+    cors({
+      origin: loopbackOrigin,
+      allowHeaders: ['Authorization', 'UserType', 'pageInfo', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  accountRoutes(app, state);
+  configRoutes(app, state);
+  fileRoutes(app, state);
+  devRoutes(app, state);
+
+  app.notFound((c) => c.json(fail('接口不存在', 404), 404));
+  app.onError((err, c) => {
+    console.error('stand-in server error', err);
+    return c.json(fail('服务器内部错误'), 500);
+  });
+
+  return { app, state };
+}

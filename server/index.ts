@@ -1,0 +1,3 @@
+export { createServer, type ServerOptions } from './app';
+export type { StandinState } from './state';
+export type { UserRecord } from './fixtures';

@@ -1,0 +1,74 @@
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import { readConfig, type StandinConfig } from './config';
+import { seedUsers, type UserRecord } from './fixtures';
+
+export interface StoredFile {
+  contentType: string;
+  size: number;
+  /** Kept in memory when the server has no data folder. */
+  bytes?: Uint8Array;
+}
+
+export interface StandinState {
+  readonly config: StandinConfig;
+  /** Folder for uploaded files; memory only when undefined. */
+  readonly dataDir?: string;
+  /** By app user id. */
+  readonly users: Map<number, UserRecord>;
+  /** Token → app user id. */
+  readonly tokens: Map<string, number>;
+  /** Stored upload name → meta. */
+  readonly files: Map<string, StoredFile>;
+  /** When set, every upload is refused by the content check. */
+  refuseUploads: boolean;
+  /** Passwords by app user id. */
+  readonly passwords: Map<number, string>;
+}
+
+export interface StateOptions {
+  dataDir?: string;
+  config?: Partial<StandinConfig>;
+}
+
+export function createState(options: StateOptions = {}): StandinState {
+  const config = { ...readConfig(), ...options.config };
+  const users = new Map<number, UserRecord>();
+  const passwords = new Map<number, string>();
+  for (const u of seedUsers()) {
+    users.set(u.appUserId, u);
+    passwords.set(u.appUserId, config.demoPassword);
+  }
+  return {
+    config,
+    dataDir: options.dataDir,
+    users,
+    tokens: new Map(),
+    files: new Map(),
+    refuseUploads: false,
+    passwords,
+  };
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** The user that signs in with this phone number (or IM id) and password, if any. */
+export function checkPassword(state: StandinState, username: string, password: string): UserRecord | undefined {
+  const user = [...state.users.values()].find((u) => u.phonenumber === username || u.imUserId === username);
+  if (!user) return undefined;
+  const expected = state.passwords.get(user.appUserId) ?? '';
+  return timingSafeEqual(digest(expected), digest(password)) ? user : undefined;
+}
+
+export function issueToken(state: StandinState, appUserId: number): string {
+  const token = randomBytes(24).toString('base64url');
+  state.tokens.set(token, appUserId);
+  return token;
+}
+
+export function userForToken(state: StandinState, token: string | undefined): UserRecord | undefined {
+  if (!token) return undefined;
+  const id = state.tokens.get(token);
+  return id === undefined ? undefined : state.users.get(id);
+}
