@@ -5,10 +5,12 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.mjs'],
       exclude: ['tests/e2e/**', 'node_modules/**'],
       environment: 'node',
       restoreMocks: true,
+      // Vant's per-component style entries import .css, which Node cannot load: let Vite take them.
+      server: { deps: { inline: ['vant'] } },
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   }),

@@ -1,0 +1,68 @@
+/** The app-wide events; names are spelt as the app has always spelt them. */
+export const AppEvents = {
+  unreadSpot: 'em.unreadspot',
+  subscribe: 'em.subscribe',
+  subscribed: 'em.subscribed',
+  unsubscribed: 'em.unsubscribed',
+  contactsRemove: 'em.contacts.remove',
+  groupLeaveGroup: 'em.group.leaveGroup',
+  inviteJoinGroup: 'em.invite.joingroup',
+  inviteDeleteGroup: 'em.invite.deleteGroup',
+  mainReady: 'em.main.ready',
+  mainDeleteFriend: 'em.main.deleteFriend',
+  chatroomLeave: 'em.chatroom.leave',
+  chatSessionRemove: 'em.chat.session.remove',
+  chatAudioFileLoaded: 'em.chat.audio.fileLoaded',
+  profileUpdate: 'em.mian.profile.update',
+  friendProfileUpdate: 'em.mian.friendProfile.update',
+  errorPasswordErr: 'em.error.passwordErr',
+  errorTokenErr: 'em.error.tokenErr',
+  errorSendMsgErr: 'em.error.sendMsgErr',
+  chatSendSuccess: 'em.chat.sendSuccess',
+  releaseActivity: 'releaseActivity',
+} as const;
+
+export type AppEventName = (typeof AppEvents)[keyof typeof AppEvents];
+
+/** Handlers name their own argument types; the dispatcher passes the arguments through unchanged. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Handler = (a?: any, b?: any) => void;
+
+const handlers = new Map<string, Handler[]>();
+
+export function on(name: AppEventName, handler: Handler): void {
+  const list = handlers.get(name);
+  if (list) list.push(handler);
+  else handlers.set(name, [handler]);
+}
+
+/** Removes one registration of `handler` (the latest, when it was registered twice). */
+export function off(name: AppEventName, handler: Handler): void {
+  const list = handlers.get(name);
+  if (!list) return;
+  const i = list.lastIndexOf(handler);
+  if (i >= 0) list.splice(i, 1);
+  if (!list.length) handlers.delete(name);
+}
+
+/**
+ * Calls the handlers registered for `name` right now, in registration order, before returning. A handler
+ * that registers or removes others during the call does not change who hears this one; a handler that
+ * throws is logged and the rest still hear it.
+ */
+export function fire(name: AppEventName, a?: unknown, b?: unknown): void {
+  const list = handlers.get(name);
+  if (!list) return;
+  for (const handler of [...list]) {
+    try {
+      handler(a, b);
+    } catch (err) {
+      console.error(`handler of "${name}" failed`, err);
+    }
+  }
+}
+
+/** The number of handlers listening to `name`; for checks that a page let go of its handlers. */
+export function listenerCount(name: AppEventName): number {
+  return handlers.get(name)?.length ?? 0;
+}

@@ -1,0 +1,13 @@
+import type { Platform } from '../index';
+import { createBrowserDevice } from './device';
+import { createBrowserFeedback } from './feedback';
+import { createBrowserStorage } from './storage';
+
+/** The browser implementations of the kinds the app core owns; navigation and http come from their modules. */
+export function browserPlatform(): Omit<Platform, 'navigation' | 'http'> {
+  return {
+    storage: createBrowserStorage(),
+    feedback: createBrowserFeedback(),
+    device: createBrowserDevice(),
+  };
+}
