@@ -1,17 +1,18 @@
-// Temporary start for trying the shell out; the app's own start (services, app object) replaces it.
-import { createApp } from 'vue';
 import '@vant/touch-emulator';
-import App from './App.vue';
 import { installPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
-import { createNavigationRuntime, installNavigationComponents } from './platform/navigation';
+import { createFetchHttp } from './platform/browser/http';
+import { createNavigationRuntime } from './platform/navigation';
+import { createPelloraApp, startPellora } from './app/boot';
 
 const navigation = createNavigationRuntime();
-installPlatform({ ...browserPlatform(), navigation });
+installPlatform({
+  ...browserPlatform(),
+  http: createFetchHttp({ fetch: (request) => fetch(request) }),
+  navigation,
+});
 
-const app = createApp(App);
-app.use(navigation);
-installNavigationComponents(app);
-app.mount('#app');
+const vueApp = createPelloraApp(navigation);
+vueApp.mount('#app');
 navigation.attachHistory(window);
-void navigation.start();
+void startPellora(navigation);

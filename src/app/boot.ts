@@ -1,0 +1,23 @@
+import { createApp, type App as VueApp } from 'vue';
+import App from '@/App.vue';
+import { installNavigationComponents, type NavigationRuntime } from '@/platform/navigation';
+import { app } from './app';
+import { installServices } from './services';
+
+/**
+ * Program start, shared by the browser build and the test harness: the services every page gets, the app-wide
+ * components, then the app object's launch steps and the entry page. The platform must be installed first.
+ */
+export function createPelloraApp(navigation: NavigationRuntime): VueApp {
+  const vueApp = createApp(App);
+  vueApp.use(navigation);
+  installNavigationComponents(vueApp);
+  installServices(vueApp);
+  return vueApp;
+}
+
+/** Runs the launch steps and opens the entry page (or `entry`, for tests that start elsewhere). */
+export async function startPellora(navigation: NavigationRuntime, entry?: string): Promise<void> {
+  app.launch();
+  await navigation.start(entry);
+}

@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, type Harness } from '../support/harness';
+
+let h: Harness | undefined;
+afterEach(() => h?.stop());
+
+describe('the app started in the harness', () => {
+  it('launches on the entry page with its window settings and stores the server base URL', async () => {
+    h = await startApp();
+    expect(h.routes()).toEqual(['pages/start']);
+    // The entry page draws its own bar: no system title bar, no tab bar.
+    expect(h.wrapper.element.querySelector('.van-nav-bar, .pl-title-bar')).toBeNull();
+    expect(h.wrapper.element.textContent).not.toContain('广场');
+    expect(h.storage.get('host')).toBe('http://127.0.0.1:8787');
+  });
+
+  it('switches tabs by tapping the tab bar and keeps the five tabs in order', async () => {
+    h = await startApp({ route: 'pages/main/main' });
+    const tabTexts = [...h.wrapper.element.querySelectorAll('.van-tabbar-item__text')].map((e) => e.textContent?.trim());
+    expect(tabTexts).toEqual(['广场', '聊天', '组局', '好友', '个人']);
+    expect(h.wrapper.element.textContent).toContain('好友列表');
+    await h.tap('个人');
+    expect(h.routes()).toEqual(['pages/me/me']);
+    // The friends tab stays alive under the switch.
+    expect(h.runtime.liveNames.value).toHaveLength(2);
+  });
+
+  it('sends a page request to the in-process stand-in with the stored token', async () => {
+    h = await startApp({ route: 'pages/me/systemSet' });
+    const token = await h.signIn();
+    const { http } = await h.load<typeof import('@/common/http/client')>('@/common/http/client');
+    const { api } = await h.load<typeof import('@/common/http/api')>('@/common/http/api');
+    const reply = await http.get(api.userInfo);
+    expect(reply.data.nickName).toBe('林小鱼');
+    const [sent] = h.http.to('/app/userInfo');
+    expect(sent?.headers).toMatchObject({ Authorization: token, UserType: 'app', pageInfo: '' });
+  });
+});

@@ -1,0 +1,202 @@
+/**
+ * Starts the whole app for page tests: fake platform kinds, the stand-in server in-process (no port), the real
+ * page runtime and shell mounted in happy-dom. Test files that use it need `// @vitest-environment happy-dom`.
+ *
+ * Every start gets a fresh module graph (vi.resetModules), so the app object, the dispatcher and the platform
+ * object are new each time. Reach the app's modules through `h.load('@/app/app')` rather than static imports:
+ * a static import in the test file belongs to an older graph.
+ */
+import { vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick, type Component } from 'vue';
+import { createServer } from '../../server';
+import type { StandinState } from '../../server/state';
+import type { NavigationRuntime } from '@/platform/navigation';
+import type { AppObject } from '@/app/app';
+import type { SystemInfo } from '@/platform/device';
+import { FakeDevice } from './fakes/device';
+import { FakeFeedback } from './fakes/feedback';
+import { FakeStorage } from './fakes/storage';
+import { recordingHttp, type RecordingHttp } from './recordingHttp';
+
+export interface StartOptions {
+  /** The first page; the entry page when not given. A url with a query is fine. */
+  route?: string;
+  /** Initial stored values ("token", "chooseCityItem", ...). */
+  storage?: Record<string, unknown>;
+  device?: Partial<SystemInfo>;
+  /** Installs vitest fake timers before the app starts; `advance` then drives them. */
+  fakeTimers?: boolean;
+  /** Page components to use in place of the route's page file (route -> component). */
+  pages?: Record<string, Component>;
+  /** Local files the upload can read: path -> contents. */
+  files?: Record<string, Blob>;
+}
+
+export interface Harness {
+  server: { fetch: (request: Request) => Response | Promise<Response>; state: StandinState };
+  storage: FakeStorage;
+  feedback: FakeFeedback;
+  device: FakeDevice;
+  http: RecordingHttp;
+  runtime: NavigationRuntime;
+  app: AppObject;
+  wrapper: VueWrapper;
+  /** Imports a module of the app in this start's module graph. */
+  load<T = Record<string, unknown>>(path: string): Promise<T>;
+  /** Lets promises, Vue updates and (with fake timers) due zero-delay timers run. */
+  settle(): Promise<void>;
+  /** Moves fake time forward and settles. */
+  advance(ms: number): Promise<void>;
+  /** Pushes a page (navigateTo) and settles. */
+  open(url: string): Promise<void>;
+  /** The routes of the page stack, bottom first. */
+  routes(): string[];
+  /** The top page's root element. */
+  page(): HTMLElement;
+  /** Taps the innermost visible element whose own text is `text` (the top page first, then the shell). */
+  tap(text: string): Promise<void>;
+  /** Types into the input or textarea found by its placeholder, or by a CSS selector. */
+  type(target: string, text: string): Promise<void>;
+  /** Signs a demo user in on the stand-in and stores the token, as a finished sign-in would. */
+  signIn(phone?: string): Promise<string>;
+  stop(): void;
+}
+
+async function settleOnce(fake: boolean): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    if (fake) await vi.advanceTimersByTimeAsync(0);
+    await Promise.resolve();
+    await nextTick();
+  }
+}
+
+function visible(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (e instanceof HTMLElement && e.style.display === 'none') return false;
+  }
+  return true;
+}
+
+function findByText(root: ParentNode, text: string): HTMLElement | null {
+  const all = [...root.querySelectorAll<HTMLElement>('*')].filter(
+    (e) => e.textContent?.trim() === text && visible(e),
+  );
+  // Innermost: an element none of whose children also match.
+  return all.find((e) => ![...e.children].some((c) => c.textContent?.trim() === text)) ?? null;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<Harness> {
+  vi.resetModules();
+  if (options.fakeTimers) vi.useFakeTimers({ shouldAdvanceTime: false });
+  const fake = !!options.fakeTimers;
+
+  const { installPlatform } = await import('@/platform');
+  const { createFetchHttp } = await import('@/platform/browser/http');
+  const { createNavigationRuntime } = await import('@/platform/navigation');
+  const { createPelloraApp, startPellora } = await import('@/app/boot');
+  const { app } = await import('@/app/app');
+
+  const server = createServer();
+  const storage = new FakeStorage(options.storage ?? {});
+  const feedback = new FakeFeedback();
+  const device = new FakeDevice(options.device ?? {});
+  const files = options.files ?? {};
+  const http = recordingHttp(
+    createFetchHttp({
+      // Whatever host the app stored, requests reach the in-process stand-in.
+      fetch: (request) => server.app.fetch(request),
+      readFile: async (path) => {
+        const file = files[path];
+        if (!file) throw new Error(`no such file: ${path}`);
+        return file;
+      },
+    }),
+  );
+  const pages = options.pages ?? {};
+  const runtime = createNavigationRuntime({
+    loadPage: (route) => {
+      const page = pages[route];
+      return page ? async () => page : undefined;
+    },
+  });
+  installPlatform({ storage, feedback, device, http, navigation: runtime });
+
+  document.body.innerHTML = '';
+  const vueApp = createPelloraApp(runtime);
+  // @vue/test-utils mounts a component; the app is already created, so mount its root through a host element.
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = vueApp.mount(host);
+  const wrapper = { vm: root, element: host, unmount: () => vueApp.unmount() } as unknown as VueWrapper;
+
+  const settle = () => settleOnce(fake);
+  await Promise.all([startPellora(runtime, options.route), settle()]);
+  await settle();
+
+  const h: Harness = {
+    server: { fetch: (r) => server.app.fetch(r), state: server.state },
+    storage,
+    feedback,
+    device,
+    http,
+    runtime,
+    app,
+    wrapper,
+    load: <T>(path: string) => import(/* @vite-ignore */ path) as Promise<T>,
+    settle,
+    async advance(ms) {
+      if (!fake) throw new Error('advance needs fakeTimers: true');
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    },
+    async open(url) {
+      await Promise.all([runtime.navigateTo(url), settle()]);
+      await settle();
+    },
+    routes: () => runtime.getCurrentPages().map((p) => p.route),
+    page() {
+      // Only the top page is in the document: KeepAlive detaches the covered ones.
+      return host.querySelector<HTMLElement>('.pl-stage') ?? host;
+    },
+    async tap(text) {
+      const el = findByText(h.page(), text) ?? findByText(document.body, text);
+      if (!el) throw new Error(`nothing to tap with the text "${text}"`);
+      el.click();
+      await settle();
+    },
+    async type(target, text) {
+      const root = h.page();
+      const el =
+        root.querySelector<HTMLInputElement>(`[placeholder="${CSS.escape(target)}"]`) ??
+        root.querySelector<HTMLInputElement>(target);
+      if (!el) throw new Error(`no field "${target}"`);
+      el.value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      await settle();
+    },
+    async signIn(phone = '13800000001') {
+      const password = server.state.config.demoPassword;
+      const res = await server.app.fetch(
+        new Request('http://standin.test/app/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: phone, password }),
+        }),
+      );
+      const body = (await res.json()) as { token?: string };
+      if (!body.token) throw new Error(`demo sign-in failed for ${phone}`);
+      storage.set('token', body.token);
+      return body.token;
+    },
+    stop() {
+      vueApp.unmount();
+      host.remove();
+      if (fake) vi.useRealTimers();
+    },
+  };
+  return h;
+}
+
+export { mount };
