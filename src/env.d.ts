@@ -8,4 +8,9 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_SERVER_BASE_URL?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_IM_API_URL?: string;
+  readonly VITE_IM_APPKEY?: string;
+  readonly VITE_IM_WS_URL?: string;
+  readonly VITE_IM_DOMAIN?: string;
 }

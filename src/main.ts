@@ -16,3 +16,8 @@ const vueApp = createPelloraApp(navigation);
 vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation);
+
+// Browser tests drive the page stack directly where no control leads yet; builds for users leave it out.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  (window as unknown as { __pellora: unknown }).__pellora = { navigation };
+}

@@ -1,0 +1,98 @@
+// `npm start`: the app's dev server and the services it talks to, on this machine's loopback.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { bin, root, Services } from './lib/proc.mjs';
+import { ensureNpm, ensureSystemPackages } from './system-packages.mjs';
+
+const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
+const appPort = 5173;
+const serverBase = `http://127.0.0.1:${standinPort}`;
+const appUrl = `http://127.0.0.1:${appPort}/`;
+
+/**
+ * The services `npm start` runs, in start order; each is ready once `readyUrl` answers.
+ * The XMPP server joins this list when the app's IM arrives.
+ */
+const services = [
+  {
+    name: 'server',
+    cmd: bin('tsx'),
+    args: ['server/main.ts'],
+    env: { STANDIN_PORT: String(standinPort) },
+    readyUrl: `${serverBase}/`,
+  },
+  {
+    name: 'app',
+    cmd: bin('vite'),
+    args: ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+    env: { VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? serverBase },
+    readyUrl: appUrl,
+  },
+];
+
+/** Sign-in lines for the seeded demo users, read from the stand-in server's fixtures and settings. */
+async function demoAccountLines() {
+  const file = join(root, 'server', 'fixtures.ts');
+  if (!existsSync(file)) return ['  (none: server/fixtures.ts is not there)'];
+  const { tsImport } = await import('tsx/esm/api');
+  const fixtures = await tsImport(pathToFileURL(file).href, import.meta.url);
+  const config = await tsImport(pathToFileURL(join(root, 'server', 'config.ts')).href, import.meta.url);
+  const users = typeof fixtures.seedUsers === 'function' ? fixtures.seedUsers() : (fixtures.demoUsers ?? []);
+  if (users.length === 0) return ['  (none seeded)'];
+  const password = config.readConfig?.().demoPassword;
+  return [
+    ...users.map((u) => `  ${u.phonenumber}  ${u.nickName ?? ''}`),
+    ...(password ? [`  password (all): ${password}  (STANDIN_DEMO_PASSWORD)`] : []),
+  ];
+}
+
+async function main() {
+  try {
+    ensureSystemPackages();
+    ensureNpm();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+
+  const running = new Services();
+  running.stopOnSignals();
+  try {
+    for (const service of services) {
+      const entry = running.start(service);
+      await running.waitForUrl(entry, service.readyUrl);
+      // One service ending on its own leaves the others useless: stop everything.
+      void entry.done.then(async (code) => {
+        if (running.stopping) return;
+        console.error(`${service.name} stopped (exit ${code}); stopping the rest.`);
+        await running.stopAll();
+        process.exit(code || 1);
+      });
+    }
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    await running.stopAll();
+    process.exit(1);
+  }
+
+  let accounts;
+  try {
+    accounts = await demoAccountLines();
+  } catch (err) {
+    accounts = [`(could not read the demo accounts: ${err instanceof Error ? err.message : err})`];
+  }
+  console.log(
+    [
+      '',
+      `Pellora is running. Open ${appUrl} (a phone-sized page; touch is emulated for the mouse).`,
+      `Stand-in server: ${serverBase}`,
+      'Demo accounts:',
+      ...accounts,
+      'Press Ctrl-C to stop.',
+      '',
+    ].join('\n'),
+  );
+}
+
+void main();
