@@ -1,8 +1,7 @@
-import { reactive, type App, type Component, type ComponentPublicInstance } from 'vue';
+import { defineAsyncComponent, reactive, type App, type Component, type ComponentPublicInstance } from 'vue';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { settings } from '@/config/settings';
-import PagedList from '@/components/pagedList/PagedList.vue';
 import { setData } from './setData';
 import { $utils, type Utils } from './utils';
 
@@ -32,7 +31,11 @@ export function installServices(vueApp: App, components: Record<string, Componen
   const props = vueApp.config.globalProperties;
 
   props.$host = $host;
-  vueApp.component('PagedList', PagedList);
+  // Loaded with the first page that draws a list, not with the first screen.
+  vueApp.component(
+    'PagedList',
+    defineAsyncComponent(() => import('@/components/pagedList/PagedList.vue')),
+  );
   for (const [name, component] of Object.entries(components)) vueApp.component(name, component);
 
   // The client's interceptors live inside it, so installing it installs them.
