@@ -36,4 +36,19 @@ describe('the app started in the harness', () => {
     const [sent] = h.http.to('/app/userInfo');
     expect(sent?.headers).toMatchObject({ Authorization: token, UserType: 'app', pageInfo: '' });
   });
+
+  it('shows the slow-answer indicator through fake time and hides it with the answer', async () => {
+    h = await startApp({ route: 'pages/me/systemSet', fakeTimers: true });
+    await h.signIn();
+    const { http } = await h.load<typeof import('@/common/http/client')>('@/common/http/client');
+    h.delayServer(2000);
+    const call = http.get('/app/userInfo');
+    await h.advance(799);
+    expect(h.feedback.loadingVisible).toBe(false);
+    await h.advance(2);
+    expect(h.feedback.loadingTitle).toBe('努力加载中...');
+    await h.advance(1200);
+    await expect(call).resolves.toMatchObject({ code: 200 });
+    expect(h.feedback.loadingVisible).toBe(false);
+  });
 });

@@ -58,6 +58,8 @@ export interface Harness {
   tap(text: string): Promise<void>;
   /** Types into the input or textarea found by its placeholder, or by a CSS selector. */
   type(target: string, text: string): Promise<void>;
+  /** Holds every later answer of the stand-in back by `ms` (fake time when fake timers are on). */
+  delayServer(ms: number): void;
   /** Signs a demo user in on the stand-in and stores the token, as a finished sign-in would. */
   signIn(phone?: string): Promise<string>;
   stop(): void;
@@ -102,10 +104,14 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const feedback = new FakeFeedback();
   const device = new FakeDevice(options.device ?? {});
   const files = options.files ?? {};
+  let serverDelay = 0;
   const http = recordingHttp(
     createFetchHttp({
       // Whatever host the app stored, requests reach the in-process stand-in.
-      fetch: (request) => server.app.fetch(request),
+      fetch: async (request) => {
+        if (serverDelay > 0) await new Promise((resolve) => setTimeout(resolve, serverDelay));
+        return server.app.fetch(request);
+      },
       readFile: async (path) => {
         const file = files[path];
         if (!file) throw new Error(`no such file: ${path}`);
@@ -175,6 +181,9 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       el.dispatchEvent(new Event('input', { bubbles: true }));
       el.dispatchEvent(new Event('change', { bubbles: true }));
       await settle();
+    },
+    delayServer(ms) {
+      serverDelay = ms;
     },
     async signIn(phone = '13800000001') {
       const password = server.state.config.demoPassword;
