@@ -306,10 +306,26 @@ describe('XmppImClient over Prosody', () => {
     await expect(p.client.send(p.client.message('txt').set({ msg: 'x', to: 'alice' }).body)).rejects.toMatchObject({ type: statusCode.NOT_CONNECTED });
   }, 30000);
 
+  it('ends the session when the token no longer works on reconnect', async () => {
+    await server.createUser('hank', 'old-token');
+    passwords.hank = 'old-token';
+    const hank = await opened('hank');
+    await server.createUser('hank', 'new-token');
+    // Prosody may already have ended the session when the password changed; else drop the socket.
+    (rawConnection(hank.client) as unknown as { socket: { end(): void } | null } | null)?.socket?.end();
+    await until(() => hank.events.includes('closed'), 'closed');
+    expect(hank.events).toContain(`error:${statusCode.AUTH_ERROR}`);
+    expect(hank.client.isOpened).toBe(false);
+  }, 30000);
+
   // Last: it takes the server down.
   it('reconnects after Prosody is killed and started again', async () => {
     const alice = await opened('alice');
     const bob = await opened('bob');
+    // Sent just before the crash: not yet acknowledged, so it goes again with the next session.
+    const early = alice.client.message('txt', alice.client.getUniqueId());
+    early.set({ msg: '崩溃前', to: 'bob' });
+    await alice.client.send(early.body);
     await server.kill();
     await until(() => alice.events.includes('reconnecting'), 'reconnecting');
     expect(alice.events).toContain(`error:${statusCode.SOCKET_ERROR}`);
@@ -321,5 +337,7 @@ describe('XmppImClient over Prosody', () => {
     m.set({ msg: '回来了', to: 'bob' });
     await alice.client.send(m.body);
     await until(() => bob.messages.find((x) => x.id === m.id), 'message after reconnect');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(bob.messages.filter((x) => x.id === early.id)).toHaveLength(1);
   }, 40000);
 });

@@ -1,0 +1,209 @@
+/**
+ * Starts and stops the project's Prosody for `npm start` and for tests. The configuration is written into
+ * the data folder at each start; accounts and rooms are made through Prosody's admin socket.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { adminCommand } from './admin';
+import { luaString, mucDomainOf, prosodyConfig, uploadDomainOf } from './config';
+
+export interface StartProsodyOptions {
+  /** Folder for accounts, archives and uploads; made when missing. Tests give a fresh temp folder. */
+  dataDir: string;
+  /** HTTP (WebSocket and upload) port; `IM_HTTP_PORT` or 5280 when absent, 0 for a free one. */
+  httpPort?: number;
+  /** IM domain; `IM_DOMAIN` or "pellora.local" when absent. */
+  domain?: string;
+  /** The prosody program; `/usr/bin/prosody` unless given. */
+  binary?: string;
+  /** How long to wait for the WebSocket endpoint to answer, in ms. */
+  startTimeoutMs?: number;
+}
+
+export interface ProsodyServer {
+  readonly domain: string;
+  readonly mucDomain: string;
+  readonly uploadDomain: string;
+  readonly httpPort: number;
+  /** ws://127.0.0.1:<port>/xmpp-websocket */
+  readonly wsUrl: string;
+  readonly dataDir: string;
+  readonly configPath: string;
+  readonly running: boolean;
+  /** Makes the account, or sets its password when it exists. `id` is the IM user id (lower-cased). */
+  createUser(id: string, password: string): Promise<void>;
+  deleteUser(id: string): Promise<void>;
+  /** Makes a persistent room on the rooms domain (no error when it exists). */
+  createRoom(roomId: string, name?: string): Promise<void>;
+  /** SIGTERM, then SIGKILL after a grace time. */
+  stop(): Promise<void>;
+  /** SIGKILL at once: a crash, for reconnect tests. */
+  kill(): Promise<void>;
+  /** Starts again on the same port and data (after stop or kill). */
+  start(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+/** Characters that an XMPP local part cannot hold (nodeprep), plus white space. */
+const BAD_LOCALPART = /["&'/:<>@\s]/;
+
+export function imLocalpart(id: string): string {
+  const local = String(id).toLowerCase();
+  if (!local || local.length > 1023 || BAD_LOCALPART.test(local)) throw new Error(`not a usable IM id: ${JSON.stringify(id)}`);
+  return local;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => (port ? ok(port) : fail(new Error('no free port'))));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function endpointAnswers(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+function logTail(dataDir: string): string {
+  try {
+    return readFileSync(join(dataDir, 'prosody.log'), 'utf8').split('\n').slice(-15).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+export async function startProsody(options: StartProsodyOptions): Promise<ProsodyServer> {
+  const binary = options.binary ?? '/usr/bin/prosody';
+  if (!existsSync(binary)) {
+    throw new Error(`Prosody is not installed (${binary} missing): install the Debian package "prosody"`);
+  }
+  const domain = (options.domain ?? process.env.IM_DOMAIN ?? 'pellora.local').toLowerCase();
+  let httpPort = options.httpPort ?? Number(process.env.IM_HTTP_PORT ?? 5280);
+  if (httpPort === 0) httpPort = await freePort();
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(join(dataDir, 'certs'), { recursive: true });
+  const configPath = join(dataDir, 'prosody.cfg.lua');
+  const socketPath = join(dataDir, 'prosody.sock');
+  const runAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  writeFileSync(configPath, prosodyConfig({ dataDir, httpPort, domain, runAsRoot }));
+  const wsUrl = `ws://127.0.0.1:${httpPort}/xmpp-websocket`;
+  const httpUrl = `http://127.0.0.1:${httpPort}/xmpp-websocket`;
+  const startTimeoutMs = options.startTimeoutMs ?? 20000;
+  const mucDomain = mucDomainOf(domain);
+
+  let child: ChildProcess | null = null;
+  let exited: Promise<void> = Promise.resolve();
+
+  async function start(): Promise<void> {
+    if (child) return;
+    const proc = spawn(binary, ['--config', configPath, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (d: Buffer) => {
+      output = (output + d.toString()).slice(-4000);
+    };
+    proc.stdout?.on('data', keep);
+    proc.stderr?.on('data', keep);
+    let gone = false;
+    exited = new Promise((r) =>
+      proc.once('exit', () => {
+        gone = true;
+        if (child === proc) child = null;
+        r();
+      }),
+    );
+    proc.once('error', (err) => {
+      output += String(err);
+    });
+    child = proc;
+    // A test run or `npm start` that dies must not leave its Prosody behind.
+    const reap = () => proc.kill('SIGKILL');
+    process.once('exit', reap);
+    proc.once('exit', () => process.off('exit', reap));
+    const deadline = Date.now() + startTimeoutMs;
+    while (Date.now() < deadline) {
+      if (gone) break;
+      if (await endpointAnswers(httpUrl)) {
+        // The admin socket comes up with the same start; wait for it so account creation works at once.
+        if (existsSync(socketPath)) return;
+      }
+      await sleep(100);
+    }
+    if (!gone) proc.kill('SIGKILL');
+    await exited;
+    throw new Error(`Prosody did not start on port ${httpPort}:\n${output}\n${logTail(dataDir)}`);
+  }
+
+  async function signalAndWait(graceMs: number, first: NodeJS.Signals): Promise<void> {
+    const proc = child;
+    if (!proc) return;
+    const done = exited;
+    proc.kill(first);
+    const timer = setTimeout(() => proc.kill('SIGKILL'), graceMs);
+    await done;
+    clearTimeout(timer);
+  }
+
+  async function shell(command: string): Promise<string> {
+    if (!child) throw new Error('Prosody is not running');
+    return adminCommand(socketPath, command);
+  }
+
+  await start();
+
+  const server: ProsodyServer = {
+    domain,
+    mucDomain,
+    uploadDomain: uploadDomainOf(domain),
+    httpPort,
+    wsUrl,
+    dataDir,
+    configPath,
+    get running() {
+      return child !== null;
+    },
+    async createUser(id, password) {
+      const user = luaString(imLocalpart(id));
+      const host = luaString(domain);
+      const pwd = luaString(String(password));
+      // One round trip: create, or change the password of an account kept from an earlier run.
+      await shell(`>local um = require "core.usermanager"; local ok, err; ` +
+        `if um.user_exists(${user}, ${host}) then ok, err = um.set_password(${user}, ${pwd}, ${host}) ` +
+        `else ok, err = um.create_user(${user}, ${pwd}, ${host}) end; if not ok then error(tostring(err)) end; return "ok"`);
+    },
+    async deleteUser(id) {
+      await shell(`user:delete(${luaString(`${imLocalpart(id)}@${domain}`)})`).catch((err: Error) => {
+        if (!/No such user/.test(err.message)) throw err;
+      });
+    },
+    async createRoom(roomId, name) {
+      const jid = luaString(`${imLocalpart(roomId)}@${mucDomain}`);
+      const config = name ? `{ name = ${luaString(name)} }` : 'nil';
+      await shell(`>local host = prosody.hosts[${luaString(mucDomain)}]; local room = host.modules.muc.get_room_from_jid(${jid}); ` +
+        `if not room then room = host.modules.muc.create_room(${jid}, ${config}) end; ` +
+        `room:set_persistent(true); room:set_public(true); room:set_whois("anyone"); room:save(true); return "ok"`);
+    },
+    stop: () => signalAndWait(5000, 'SIGTERM'),
+    kill: () => signalAndWait(2000, 'SIGKILL'),
+    start,
+    async restart() {
+      await signalAndWait(5000, 'SIGTERM');
+      await start();
+    },
+  };
+  return server;
+}
