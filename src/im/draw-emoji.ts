@@ -233,7 +233,7 @@ export function encodePng(px: Uint8Array, w = SIZE, h = SIZE): Buffer {
   ]);
 }
 
-const out = join(process.cwd(), 'public/static/images/pellora/emoji');
+const out = join(process.cwd(), 'public/static/images/faces');
 mkdirSync(out, { recursive: true });
 FACES.forEach((layers, i) => writeFileSync(join(out, `ee_${i + 1}.png`), encodePng(render(layers))));
 console.log(`drew ${FACES.length} faces into ${out}`);

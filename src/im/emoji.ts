@@ -1,9 +1,9 @@
 /**
  * The emoji table: text codes as they travel inside messages, and the face picture of each.
- * The pictures are drawn by `draw-emoji.ts` (run with tsx) into public/static/images/pellora/emoji/.
+ * The pictures are drawn by `draw-emoji.ts` (run with tsx) into public/static/images/faces/.
  */
 
-export const EMOJI_PATH = '/static/images/pellora/emoji/';
+export const EMOJI_PATH = '/static/images/faces/';
 
 /** Codes in panel order; the n-th code shows `ee_<n>.png`. Every code holds two or three characters between brackets. */
 export const EMOJI_CODES = [
