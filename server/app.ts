@@ -6,6 +6,11 @@ import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
+import { locationRoutes } from './routes/location';
+import { mapRoutes } from './routes/map';
+import { noticeRoutes } from './routes/notices';
+import { oauthRoutes } from './routes/oauth';
+import { smsRoutes } from './routes/sms';
 import { createState, type StandinState, type StateOptions } from './state';
 
 export type ServerOptions = StateOptions;
@@ -37,7 +42,12 @@ export function createServer(options: ServerOptions = {}): { app: Hono<StandinEn
   accountRoutes(app, state);
   configRoutes(app, state);
   fileRoutes(app, state);
+  mapRoutes(app);
+  locationRoutes(app, state);
   devRoutes(app, state);
+  smsRoutes(app, state);
+  noticeRoutes(app, state);
+  oauthRoutes(app, state);
 
   app.notFound((c) => c.json(fail('接口不存在', 404), 404));
   app.onError((err, c) => {

@@ -23,6 +23,28 @@ export interface StandinState {
   refuseUploads: boolean;
   /** Passwords by app user id. */
   readonly passwords: Map<number, string>;
+  /** The last uploaded position by app user id. */
+  readonly positions: Map<number, UserPosition>;
+  /** The last SMS code sent to each phone, with its purpose ("bangphone", ...); the dev inbox reads it. */
+  readonly smsCodes: Map<string, SmsCode>;
+}
+
+/** A code is good only for the purpose it was sent for, until it expires or is used. */
+export interface SmsCode {
+  code: string;
+  type: string;
+  /** ms since the epoch; no expiry when absent. */
+  expiresAt?: number;
+  /** Wrong guesses so far; the code dies after a few. */
+  attempts?: number;
+}
+
+export interface UserPosition {
+  loginLongitude: string;
+  loginLatitude: string;
+  loginCity: string;
+  /** When it arrived, in ms since the epoch. */
+  at: number;
 }
 
 export interface StateOptions {
@@ -46,6 +68,8 @@ export function createState(options: StateOptions = {}): StandinState {
     files: new Map(),
     refuseUploads: false,
     passwords,
+    positions: new Map(),
+    smsCodes: new Map(),
   };
 }
 

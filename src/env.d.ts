@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly VITE_IM_APPKEY?: string;
   readonly VITE_IM_WS_URL?: string;
   readonly VITE_IM_DOMAIN?: string;
+  readonly VITE_AMAP_WEB_SERVICE_ROOT?: string;
+  readonly VITE_AMAP_KEY?: string;
 }

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { AppEvents, on } from './dispatcher';
+import { attachIm } from './im';
+import { attachLocation } from './location';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- server and IM records, shaped by their users
 type AnyRecord = Record<string, any>;
@@ -178,6 +180,8 @@ export function createAppObject(): AppObject {
     fetchFriendInfoFromServer() {},
     setFriendUserInfotoMap() {},
   };
+  attachIm(app);
+  attachLocation(app);
   return app;
 }
 

@@ -2,6 +2,8 @@
  * Deployment settings, read from the build environment with development defaults that point at the
  * stand-in server. Pages never hold a URL, key or secret of their own: they read them here.
  */
+import { DEV_MAP_KEY } from '@/common/map/devKey';
+
 const env = import.meta.env;
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -17,4 +19,21 @@ export const settings = {
   /** Version shown in the settings and the version code of the build. */
   versionName: '1.2.28',
   versionCode: 7,
+  /** The IM service: the project's Prosody on loopback in development. */
+  im: {
+    /** REST root of the IM service, handed to the IM client as `apiUrl`. */
+    apiURL: env.VITE_IM_API_URL || 'http://127.0.0.1:5280',
+    /** The app's key at the IM service, handed to the IM client as `appKey`. */
+    appkey: env.VITE_IM_APPKEY || 'pellora#app',
+    /** The XMPP WebSocket endpoint. */
+    wsUrl: env.VITE_IM_WS_URL || 'ws://127.0.0.1:5280/xmpp-websocket',
+    /** The IM domain: IM user `id@domain`. */
+    domain: env.VITE_IM_DOMAIN || 'pellora.local',
+  },
+  /** The map vendor's web service (reverse geocoding); the stand-in server answers it in development. */
+  map: {
+    webServiceRoot: env.VITE_AMAP_WEB_SERVICE_ROOT || 'http://127.0.0.1:8787',
+    /** The web-service key: 32 lowercase hexadecimal digits. */
+    key: env.VITE_AMAP_KEY || DEV_MAP_KEY,
+  },
 };

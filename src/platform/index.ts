@@ -2,7 +2,9 @@ import type { StoragePlatform } from './storage';
 import type { FeedbackPlatform } from './feedback';
 import type { DevicePlatform } from './device';
 import type { HttpPlatform } from './http';
+import type { LocationPlatform } from './location';
 import type { NavigationPlatform } from './navigation/types';
+import type { OAuthPlatform } from './oauth';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -14,6 +16,8 @@ export interface Platform {
   device: DevicePlatform;
   http: HttpPlatform;
   navigation: NavigationPlatform;
+  location: LocationPlatform;
+  oauth: OAuthPlatform;
 }
 
 export const platform = {} as Platform;

@@ -16,6 +16,8 @@ import type { AppObject } from '@/app/app';
 import type { SystemInfo } from '@/platform/device';
 import { FakeDevice } from './fakes/device';
 import { FakeFeedback } from './fakes/feedback';
+import { FakeLocation } from './fakes/location';
+import { FakeOAuth } from './fakes/oauth';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 
@@ -38,6 +40,10 @@ export interface Harness {
   storage: FakeStorage;
   feedback: FakeFeedback;
   device: FakeDevice;
+  /** Scripted positions, failures and positioning switches. */
+  location: FakeLocation;
+  /** Sign-in providers answered by the stand-in's dev endpoints; `identity` picks bound or new. */
+  oauth: FakeOAuth;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -64,6 +70,8 @@ export interface Harness {
   signIn(phone?: string): Promise<string>;
   stop(): void;
 }
+
+const pageFiles = import.meta.glob<{ default: Component }>('../../src/pages/**/*.vue');
 
 async function settleOnce(fake: boolean): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -103,6 +111,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const storage = new FakeStorage(options.storage ?? {});
   const feedback = new FakeFeedback();
   const device = new FakeDevice(options.device ?? {});
+  const location = new FakeLocation();
   const files = options.files ?? {};
   let serverDelay = 0;
   const http = recordingHttp(
@@ -123,10 +132,12 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const runtime = createNavigationRuntime({
     loadPage: (route) => {
       const page = pages[route];
-      return page ? async () => page : undefined;
+      // Routes without a stand-in page load their own page file, as in the app.
+      return page ? async () => page : pageFiles[`../../src/${route}.vue`];
     },
   });
-  installPlatform({ storage, feedback, device, http, navigation: runtime });
+  const oauth = new FakeOAuth({ http: () => http, storage: () => storage });
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime);
@@ -145,6 +156,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     storage,
     feedback,
     device,
+    location,
+    oauth,
     http,
     runtime,
     app,

@@ -1,6 +1,8 @@
-import type { Platform } from '../index';
+import { platform, type Platform } from '../index';
 import { createBrowserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
+import { createBrowserOAuth } from './oauth';
+import { createBrowserLocation } from './location';
 import { createBrowserStorage } from './storage';
 
 /** The browser implementations of the kinds the app core owns; navigation and http come from their modules. */
@@ -9,5 +11,7 @@ export function browserPlatform(): Omit<Platform, 'navigation' | 'http'> {
     storage: createBrowserStorage(),
     feedback: createBrowserFeedback(),
     device: createBrowserDevice(),
+    oauth: createBrowserOAuth({ http: () => platform.http, feedback: () => platform.feedback, storage: () => platform.storage }),
+    location: createBrowserLocation(),
   };
 }

@@ -1,0 +1,241 @@
+/**
+ * Provider sign-in (WeChat, QQ, Apple) and the phone binding of a new provider identity. The providers
+ * themselves are played by the dev endpoints under "/dev/oauth": they vouch for an identity and hand out the
+ * code or token that the app then brings to the sign-in endpoints, as the real providers would.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Hono } from 'hono';
+import type { StandinEnv } from '../auth';
+import { fail, ok } from '../envelope';
+import type { UserRecord } from '../fixtures';
+import { jsonBody, text } from '../request';
+import { issueToken, type StandinState } from '../state';
+import { checkSmsCode, SMS_CODE_WRONG } from './sms';
+
+export type ProviderKind = 'wx' | 'qq' | 'apple';
+
+export interface ProviderIdentity {
+  kind: ProviderKind;
+  /** WeChat `unionid`, QQ `openid`, Apple `user`. */
+  id: string;
+  nickname: string;
+  /** WeChat's numbering: 1 man, 2 woman. */
+  sex: number;
+  headimgurl: string;
+}
+
+export interface OAuthState {
+  /** Identities a provider has vouched for, by `kind:id`. */
+  readonly identities: Map<string, ProviderIdentity>;
+  /** `kind:id` → app user id. */
+  readonly bindings: Map<string, number>;
+  /** WeChat codes, single use → unionid. */
+  readonly wxCodes: Map<string, string>;
+  /** QQ access tokens → openid. */
+  readonly qqTokens: Map<string, string>;
+  /** Apple identity tokens → the Apple user. */
+  readonly appleTokens: Map<string, string>;
+}
+
+const states = new WeakMap<StandinState, OAuthState>();
+
+const key = (kind: ProviderKind, id: string) => `${kind}:${id}`;
+const random = (bytes = 18) => randomBytes(bytes).toString('base64url');
+
+/** The phone of the demo user whose WeChat, QQ and Apple identities are bound from the start. */
+export const BOUND_DEMO_PHONE = '13800000001';
+
+/**
+ * The provider side of one stand-in. One demo user has an identity of each provider bound; the others have
+ * none, so that binding a new identity to an existing account can be walked too.
+ */
+export function oauthState(state: StandinState): OAuthState {
+  let s = states.get(state);
+  if (s) return s;
+  s = { identities: new Map(), bindings: new Map(), wxCodes: new Map(), qqTokens: new Map(), appleTokens: new Map() };
+  for (const user of state.users.values()) {
+    if (user.phonenumber !== BOUND_DEMO_PHONE) continue;
+    for (const kind of ['wx', 'qq', 'apple'] as const) {
+      const identity: ProviderIdentity = {
+        kind,
+        id: `${kind}-${user.appUserId}`,
+        nickname: user.nickName,
+        sex: user.sex === '1' ? 2 : 1,
+        headimgurl: user.avatar,
+      };
+      s.identities.set(key(kind, identity.id), identity);
+      s.bindings.set(key(kind, identity.id), user.appUserId);
+    }
+  }
+  states.set(state, s);
+  return s;
+}
+
+/**
+ * The IM credentials of a user. The user record carries them once its IM account exists; a record without
+ * them gets a random IM token here, so every sign-in answer names a user and a token.
+ */
+function imCredentials(user: UserRecord): { access_token: string; user: { username: string } } {
+  const hx = user.hxUserInfo as { access_token?: unknown; user?: { username?: unknown } } | undefined;
+  if (hx && typeof hx.access_token === 'string' && typeof hx.user?.username === 'string') {
+    return { access_token: hx.access_token, user: { username: hx.user.username } };
+  }
+  const created = { access_token: random(), user: { username: user.imUserId } };
+  user.hxUserInfo = created;
+  return created;
+}
+
+function signedIn(state: StandinState, user: UserRecord): Record<string, unknown> {
+  return ok({ flagStatus: '0', token: issueToken(state, user.appUserId), hxUserInfo: imCredentials(user) });
+}
+
+function boundUser(state: StandinState, kind: ProviderKind, id: string): UserRecord | undefined {
+  const userId = oauthState(state).bindings.get(key(kind, id));
+  return userId === undefined ? undefined : state.users.get(userId);
+}
+
+function createUser(state: StandinState, phone: string, identity: ProviderIdentity): UserRecord {
+  const appUserId = Math.max(100, ...state.users.keys()) + 1;
+  const user: UserRecord = {
+    appUserId,
+    imUserId: `pellora${appUserId}`,
+    nickName: identity.nickname || `用户${phone.slice(-4)}`,
+    avatar: identity.headimgurl,
+    sex: identity.sex === 2 ? '1' : '0',
+    birthday: '',
+    constellation: '',
+    wx: '',
+    personalSign: '',
+    hight: '',
+    weight: '',
+    phonenumber: phone,
+    promotionNo: `P${appUserId}`,
+    realNameStatus: 1,
+    level: 0,
+    levelEndTime: null,
+    isSelect: '0',
+    accountAmount: 10,
+    accountFriendNum: 0,
+    fishFoodBalance: 0,
+    levelAddFriends: 0,
+    levelJoinActivity: 0,
+    levelReleaseActivity: 0,
+    levelCallFriends: 0,
+  };
+  state.users.set(appUserId, user);
+  // No password was chosen: a random one, so that no password at all never signs in.
+  state.passwords.set(appUserId, random());
+  return user;
+}
+
+const PROVIDER_NAMES: Record<ProviderKind, string> = { wx: '微信', qq: 'QQ', apple: 'Apple' };
+const BIND_FIELDS: Record<ProviderKind, string> = { wx: 'wxUnionid', qq: 'qqOpenid', apple: 'user' };
+
+export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
+  const s = oauthState(state);
+
+  app.get('/app/qq/OAuth2', (c) => {
+    const openid = s.qqTokens.get(c.req.query('access_token') ?? '');
+    if (!openid) return c.json(fail('QQ授权已失效，请重新登录'));
+    const user = boundUser(state, 'qq', openid);
+    return c.json(user ? signedIn(state, user) : ok({ flagStatus: '1', openid }));
+  });
+
+  app.post('/app/wx/OAuth2', async (c) => {
+    const code = text((await jsonBody(c)).code);
+    const unionid = s.wxCodes.get(code);
+    if (!unionid) return c.json(fail('微信授权已失效，请重新登录'));
+    s.wxCodes.delete(code);
+    const user = boundUser(state, 'wx', unionid);
+    if (user) return c.json(signedIn(state, user));
+    const identity = s.identities.get(key('wx', unionid));
+    return c.json(
+      ok({ flagStatus: '1', unionid, nickname: identity?.nickname ?? '', sex: identity?.sex ?? 0, headimgurl: identity?.headimgurl ?? '' }),
+    );
+  });
+
+  app.post('/app/apple/login', async (c) => {
+    const body = await jsonBody(c);
+    const appleUser = s.appleTokens.get(text(body.identityToken));
+    if (!appleUser || appleUser !== text(body.user)) return c.json(fail('Apple登录验证失败'));
+    const user = boundUser(state, 'apple', appleUser);
+    return c.json(user ? signedIn(state, user) : ok({ flagStatus: '1', user: appleUser }));
+  });
+
+  const bind = (kind: ProviderKind, path: string) =>
+    app.post(path, async (c) => {
+      const body = await jsonBody(c);
+      const phone = text(body.phone);
+      const code = text(body.code);
+      const id = text(body[BIND_FIELDS[kind]]);
+      if (!/^1\d{10}$/.test(phone)) return c.json(fail('请输入正确的手机号'));
+      // Only an identity a provider vouched for can be bound; the id alone proves nothing.
+      const identity = s.identities.get(key(kind, id));
+      if (!identity) return c.json(fail('授权信息已失效，请重新授权'));
+      // Before anything about the phone's account is told.
+      if (!checkSmsCode(state, phone, 'bangphone', code)) return c.json(fail(SMS_CODE_WRONG));
+      const existing = [...state.users.values()].find((u) => u.phonenumber === phone);
+      const alreadyBound = boundUser(state, kind, id);
+      if (alreadyBound && alreadyBound !== existing) return c.json(fail(`该${PROVIDER_NAMES[kind]}账号已绑定其他手机号`));
+      if (existing && !alreadyBound) {
+        const other = [...s.bindings].some(([k, userId]) => k.startsWith(`${kind}:`) && userId === existing.appUserId);
+        if (other) return c.json(fail(`该手机号已绑定其他${PROVIDER_NAMES[kind]}账号`));
+      }
+      const user = existing ?? createUser(state, phone, identity);
+      s.bindings.set(key(kind, id), user.appUserId);
+      return c.json(signedIn(state, user));
+    });
+  bind('wx', '/app/wx/bangDing');
+  bind('qq', '/app/qq/bangDing');
+  bind('apple', '/app/apple/bangDing');
+
+  // The providers, played for the browser and the tests: "bound" answers an identity bound to an account (the
+  // account with `phone`, else the bound demo user), "new" a fresh identity that no account has yet.
+  app.post('/dev/oauth/:provider/authorize', async (c) => {
+    const provider = c.req.param('provider');
+    const kind: ProviderKind | undefined = provider === 'weixin' ? 'wx' : provider === 'qq' ? 'qq' : provider === 'apple' ? 'apple' : undefined;
+    if (!kind) return c.json(fail('未知的登录方式', 404));
+    const body = await jsonBody(c);
+    let identity: ProviderIdentity | undefined;
+    if (text(body.identity) === 'new') {
+      const n = s.identities.size + 1;
+      identity = { kind, id: `${kind}-new-${random(9)}`, nickname: `${PROVIDER_NAMES[kind]}新用户${n}`, sex: 1, headimgurl: '' };
+      s.identities.set(key(kind, identity.id), identity);
+    } else {
+      const phone = text(body.phone) || BOUND_DEMO_PHONE;
+      const user = [...state.users.values()].find((u) => u.phonenumber === phone);
+      const found = user && [...s.bindings].find(([k, userId]) => k.startsWith(`${kind}:`) && userId === user.appUserId);
+      identity = found && s.identities.get(found[0]);
+      if (!identity) return c.json(fail('没有已绑定的身份', 404));
+    }
+    if (kind === 'wx') {
+      const code = random();
+      s.wxCodes.set(code, identity.id);
+      return c.json(ok({ code }));
+    }
+    if (kind === 'qq') {
+      const accessToken = random();
+      s.qqTokens.set(accessToken, identity.id);
+      return c.json(ok({ access_token: accessToken, openid: identity.id }));
+    }
+    const identityToken = random();
+    s.appleTokens.set(identityToken, identity.id);
+    return c.json(ok({ openId: identity.id, identityToken }));
+  });
+
+  app.get('/dev/oauth/qq/profile', (c) => {
+    const openid = s.qqTokens.get(c.req.query('access_token') ?? '');
+    const identity = openid ? s.identities.get(key('qq', openid)) : undefined;
+    if (!identity) return c.json(fail('QQ授权已失效'));
+    return c.json(
+      ok({ openid: identity.id, nickname: identity.nickname, gender: identity.sex === 2 ? '女' : '男', figureurl_qq: identity.headimgurl }),
+    );
+  });
+
+  app.get('/dev/oauth/apple/profile', (c) => {
+    const identityToken = c.req.query('identityToken') ?? '';
+    const openId = s.appleTokens.get(identityToken);
+    if (!openId) return c.json(fail('Apple授权已失效'));
+    return c.json(ok({ openId, identityToken }));
+  });
+}

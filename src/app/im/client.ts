@@ -1,0 +1,12 @@
+import type { ImClient } from '@/im/types';
+import { createAppImClient } from './create';
+
+/**
+ * The one IM client of the run, made when the app object's module loads; every page shares its connection.
+ * Tests put an in-memory client in its place with `setImClient`.
+ */
+export let imClient: ImClient = createAppImClient();
+
+export function setImClient(client: ImClient): void {
+  imClient = client;
+}

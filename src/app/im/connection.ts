@@ -1,0 +1,178 @@
+import { AppEvents, fire } from '@/app/dispatcher';
+import { api } from '@/common/http/api';
+import { http, isApiError } from '@/common/http/client';
+import { settings } from '@/config/settings';
+import { INFORM, ownId } from '@/chat/store';
+import { statusCode, type ImError, type ImHandlers, type OpenOptions } from '@/im/types';
+import { platform } from '@/platform';
+import { stopLocationUpdates } from '@/app/location';
+import { imClient } from './client';
+import { gd } from './context';
+
+export const OPENING_TEXT = '正在初始化客户端..';
+/** The masked indicator of the IM open; other owners' indicators are not touched by it. */
+const OPENING = Symbol('im-open');
+
+export const SQUARE_TAB = '/pages/me/dynamicList';
+export const SIGN_IN_CHOICE = '/pages/loginOther/login';
+
+/** The IM credentials the server issues with a sign-in and in the user record. */
+export interface HxUserInfo {
+  access_token?: string;
+  user?: { username?: string };
+}
+
+type Obj = Record<string, unknown>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function hideOpening(): void {
+  platform.feedback.hideLoading(OPENING);
+}
+
+/** The options the IM client opens with; `null` when the credentials do not name a user. */
+export function openOptions(hx: unknown): OpenOptions | null {
+  if (!isObj(hx)) return null;
+  const username = isObj(hx.user) ? hx.user.username : undefined;
+  if (typeof username !== 'string' || !username) return null;
+  return {
+    apiUrl: settings.im.apiURL,
+    user: username.toLowerCase(),
+    pwd: '',
+    accessToken: typeof hx.access_token === 'string' ? hx.access_token : '',
+    appKey: settings.im.appkey,
+  };
+}
+
+/** Opens the IM connection. The options hold the IM token: they are kept, never logged. */
+export function open(options: OpenOptions): void {
+  platform.feedback.showLoading(OPENING, { title: OPENING_TEXT, mask: true });
+  gd().conn.curOpenOpt = options as unknown as Obj;
+  let opening: Promise<void>;
+  try {
+    opening = imClient.open(options);
+  } catch (err) {
+    opening = Promise.reject(err);
+  }
+  opening.then(
+    () => {
+      fire(AppEvents.profileUpdate);
+      fire(AppEvents.friendProfileUpdate);
+    },
+    (err: unknown) => {
+      // However the open fails, the user must not stay stuck behind the mask.
+      hideOpening();
+      console.warn('IM open failed', isObj(err) ? err.type : undefined);
+    },
+  );
+  gd().conn.closed = false;
+}
+
+/**
+ * The steps every sign-in road ends with. `token` is the server token when the road received one (none for
+ * the automatic sign-in from a stored token); `hxUserInfo` the IM credentials of the sign-in answer, else those
+ * of the user record. Resolves false when the user record could not be loaded (the client has shown why).
+ */
+export async function completeSignIn({
+  token,
+  hxUserInfo,
+  configAfterRecord = false,
+}: {
+  token?: string;
+  hxUserInfo?: HxUserInfo;
+  /** The automatic sign-in from a stored token asks for the app configuration only once the record arrived. */
+  configAfterRecord?: boolean;
+} = {}): Promise<boolean> {
+  if (token) platform.storage.set('token', token);
+  const loadConfig = () =>
+    http.get(api.getAppConfig).then(
+      (reply) => {
+        gd().appConfig = reply.data;
+      },
+      () => {},
+    );
+  if (!configAfterRecord) void loadConfig();
+  let record: unknown;
+  try {
+    record = (await http.get(api.userInfo)).data;
+  } catch (err) {
+    if (!isApiError(err)) console.error('user record not loaded', err);
+    return false;
+  }
+  if (configAfterRecord) void loadConfig();
+  const data = gd();
+  data.userInfo = isObj(record) ? record : null;
+  const imUserId = isObj(record) ? record.imUserId : undefined;
+  // Keys of the conversation store end with it: never leave the last account's id behind.
+  if (typeof imUserId === 'string' && imUserId) platform.storage.set('myUsername', imUserId);
+  else platform.storage.remove('myUsername');
+  data.isFirst = true;
+  const options = openOptions(hxUserInfo ?? (isObj(record) ? record.hxUserInfo : undefined));
+  if (!options) {
+    console.warn('no IM credentials: the IM connection is not opened');
+    return true;
+  }
+  data.conn.open(options as unknown as Obj);
+  return true;
+}
+
+/** The IM connection is up; after the first open of a sign-in the user goes to the square tab. */
+export function onLoginSuccess(_imId?: unknown): void {
+  hideOpening();
+  const data = gd();
+  if (!data.isFirst) return;
+  data.isFirst = false;
+  void platform.navigation.switchTab(SQUARE_TAB);
+  data.updateLocation();
+}
+
+function onClosed(): void {
+  const conn = gd().conn;
+  // Closing the client below may report the close again; one close needs one answer.
+  if (conn.closed) return;
+  void platform.navigation.reLaunch(SIGN_IN_CHOICE);
+  conn.closed = true;
+  imClient.close();
+}
+
+function onError(err: ImError | undefined): void {
+  switch (err?.type) {
+    case statusCode.OPEN_ERROR:
+      hideOpening();
+      fire(AppEvents.errorPasswordErr);
+      return;
+    case statusCode.AUTH_ERROR:
+      hideOpening();
+      fire(AppEvents.errorTokenErr);
+      return;
+    case statusCode.SOCKET_ERROR:
+      platform.feedback.showToast({ title: '网络已断开', icon: 'none', duration: 2000 });
+      fire(AppEvents.errorSendMsgErr, err);
+      return;
+    default:
+      // Any other failure still must not leave the opening mask up.
+      hideOpening();
+  }
+}
+
+export const connectionHandlers = {
+  onOpened: () => gd().onLoginSuccess(ownId().toLowerCase()),
+  onReconnecting: () => platform.feedback.showToast({ title: '重连中...', icon: 'success', duration: 2000 }),
+  onSocketConnected: () => platform.feedback.showToast({ title: 'socket连接成功', icon: 'success', duration: 2000 }),
+  onClosed,
+  onError,
+} satisfies ImHandlers;
+
+/** Every sign-out: the notice list emptied, the token gone, the IM connection closed; nothing else cleared. */
+export function signOut(): void {
+  try {
+    platform.storage.set(INFORM, []);
+  } catch (err) {
+    console.error('could not empty the notice list', err);
+  }
+  platform.storage.remove('token');
+  stopLocationUpdates();
+  imClient.close();
+}

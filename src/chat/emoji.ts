@@ -1,0 +1,54 @@
+import { Emoji } from '@/im/emoji';
+import { EMOJI, TEXT, type Segment } from './kinds';
+
+/** Emoji code (such as "[):]") to the face picture's file name (such as "ee_1.png"). */
+export type EmojiMap = Readonly<Record<string, string>>;
+
+const patterns = new WeakMap<EmojiMap, RegExp | null>();
+
+function escape(code: string): string {
+  return code.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** One alternation of every code, longest first, so a code that starts another long code never cuts it. */
+function patternFor(map: EmojiMap): RegExp | null {
+  if (patterns.has(map)) return patterns.get(map) ?? null;
+  const codes = Object.keys(map)
+    .filter((c) => c.length > 0)
+    .sort((a, b) => b.length - a.length);
+  const re = codes.length ? new RegExp(codes.map(escape).join('|'), 'g') : null;
+  patterns.set(map, re);
+  return re;
+}
+
+/**
+ * Cuts a text into text runs and face pictures at every emoji code of the table. The text is only
+ * matched against the table's codes, never interpreted.
+ */
+export function segmentText(text: unknown, map: EmojiMap): Segment[] {
+  const str = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
+  const re = patternFor(map);
+  if (!re || !str) return str ? [{ type: TEXT, data: str }] : [];
+  const out: Segment[] = [];
+  let last = 0;
+  re.lastIndex = 0;
+  for (let m = re.exec(str); m; m = re.exec(str)) {
+    if (m.index > last) out.push({ type: TEXT, data: str.slice(last, m.index) });
+    out.push({ type: EMOJI, data: map[m[0]] ?? m[0] });
+    last = m.index + m[0].length;
+  }
+  if (last < str.length) out.push({ type: TEXT, data: str.slice(last) });
+  return out;
+}
+
+let table: EmojiMap = Emoji.map;
+
+/** Puts another table in place of the IM client's (tests). */
+export function useEmojiTable(map: EmojiMap): void {
+  table = map;
+}
+
+/** Cuts a text with the IM client's emoji table. */
+export function parseEmoji(text: unknown): Segment[] {
+  return segmentText(text, table);
+}

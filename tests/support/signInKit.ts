@@ -1,0 +1,36 @@
+/** Shared by the sign-in page tests: a scripted IM client in the harness's app, and what it was opened with. */
+import { expect, vi } from 'vitest';
+import type { Harness } from './harness';
+import type { FakeImClient } from '@/app/im/fakeIm';
+
+/** Puts a scripted IM client in place; opens succeed and report opened unless `fail` names an error type. */
+export async function fakeIm(h: Harness, fail?: number): Promise<FakeImClient> {
+  const { setImClient } = await h.load<typeof import('@/app/im/client')>('@/app/im/client');
+  const { FakeImClient } = await h.load<typeof import('@/app/im/fakeIm')>('@/app/im/fakeIm');
+  const im = new FakeImClient();
+  im.openWith = async () => {
+    if (fail !== undefined) {
+      im.handlers.onError?.({ type: fail, message: 'refused' } as never);
+      throw { type: fail };
+    }
+    im.handlers.onOpened?.();
+  };
+  setImClient(im.asClient());
+  h.app.registerImHandlers();
+  return im;
+}
+
+/** Gives a demo user IM credentials with an upper-case user name, as some accounts have. */
+export function imCredentialsFor(h: Harness, appUserId = 101): { access_token: string; user: { username: string } } {
+  const user = h.server.state.users.get(appUserId);
+  if (!user) throw new Error(`no demo user ${appUserId}`);
+  const hx = { access_token: `im-token-${appUserId}`, user: { username: `Pellora${appUserId}` } };
+  user.hxUserInfo = hx;
+  return hx;
+}
+
+/** Waits until the page stack is `routes`: a page opened for the first time loads its file first. */
+export async function stackBecomes(h: Harness, routes: string[]): Promise<void> {
+  await vi.waitFor(() => expect(h.routes()).toEqual(routes), { timeout: 5000, interval: 10 });
+  await h.settle();
+}
