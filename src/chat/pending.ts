@@ -20,8 +20,8 @@ export function readPendingList(key: string): ChatRecord[] {
 /**
  * Unread counts per pending key, so a recount after one message reads only the conversation that changed
  * instead of parsing every stored list. Other modules (the message list, the chat tab) write and remove these
- * keys straight through the storage, so every write through it drops the key's entry; a new storage (tests,
- * a native shell) starts with no entries.
+ * keys straight through the storage, so every change the storage reports drops the key's entry; a new storage
+ * (tests, a native shell) starts with no entries.
  */
 interface CountEntry {
   own: string;
@@ -35,16 +35,7 @@ function cacheOf(storage: StoragePlatform): Map<string, CountEntry> {
   if (known) return known;
   const entries = new Map<string, CountEntry>();
   caches.set(storage, entries);
-  const set = storage.set.bind(storage);
-  const remove = storage.remove.bind(storage);
-  storage.set = (key: string, value: unknown): void => {
-    entries.delete(key);
-    set(key, value);
-  };
-  storage.remove = (key: string): void => {
-    entries.delete(key);
-    remove(key);
-  };
+  storage.onChange((key) => entries.delete(key));
   return entries;
 }
 

@@ -9,6 +9,22 @@ export interface StoragePlatform {
   keys(): Promise<string[]>;
   /** Used size in KB. */
   usedSizeKB(): number;
+  /** Calls `listener` with the key after every accepted write or removal; answers the way to stop. */
+  onChange(listener: (key: string) => void): () => void;
+}
+
+/** The listener list behind `onChange`, shared by the implementations. */
+export function changeListeners(): { add(listener: (key: string) => void): () => void; emit(key: string): void } {
+  const listeners = new Set<(key: string) => void>();
+  return {
+    add(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(key) {
+      for (const l of listeners) l(key);
+    },
+  };
 }
 
 export class StorageWriteError extends Error {

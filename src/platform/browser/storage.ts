@@ -1,7 +1,8 @@
-import { StorageWriteError, type StoragePlatform } from '../storage';
+import { changeListeners, StorageWriteError, type StoragePlatform } from '../storage';
 
 /** JSON values over localStorage, under the app's own key names. */
 export function createBrowserStorage(store: Storage = window.localStorage): StoragePlatform {
+  const changes = changeListeners();
   return {
     get<T = unknown>(key: string): T | undefined {
       const raw = store.getItem(key);
@@ -22,10 +23,13 @@ export function createBrowserStorage(store: Storage = window.localStorage): Stor
       } catch (err) {
         throw new StorageWriteError(key, err);
       }
+      changes.emit(key);
     },
     remove(key: string): void {
       store.removeItem(key);
+      changes.emit(key);
     },
+    onChange: (listener) => changes.add(listener),
     async keys(): Promise<string[]> {
       const out: string[] = [];
       for (let i = 0; i < store.length; i++) {

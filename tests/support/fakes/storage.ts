@@ -1,4 +1,4 @@
-import { StorageWriteError, type StoragePlatform } from '@/platform/storage';
+import { changeListeners, StorageWriteError, type StoragePlatform } from '@/platform/storage';
 
 /** In-memory storage that can be told to refuse writes, like a phone out of space. */
 export class FakeStorage implements StoragePlatform {
@@ -9,6 +9,7 @@ export class FakeStorage implements StoragePlatform {
   quotaKB: number | null = null;
   /** Every accepted write, in order. */
   readonly writes: Array<{ key: string; value: unknown }> = [];
+  private readonly changes = changeListeners();
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, JSON.stringify(v));
@@ -34,10 +35,16 @@ export class FakeStorage implements StoragePlatform {
     }
     this.data.set(key, text);
     this.writes.push({ key, value: JSON.parse(text) as unknown });
+    this.changes.emit(key);
   }
 
   remove(key: string): void {
     this.data.delete(key);
+    this.changes.emit(key);
+  }
+
+  onChange(listener: (key: string) => void): () => void {
+    return this.changes.add(listener);
   }
 
   async keys(): Promise<string[]> {
