@@ -81,6 +81,13 @@ describe('sign-in completion', () => {
     expect(env.feedback.loadingHistory).not.toContain(OPENING);
   });
 
+  it('a user record without IM credentials ends the sign-in as failed, without the mask', async () => {
+    replies['/app/userInfo'] = { code: 200, data: { appUserId: 7, imUserId: 'pellora7' } };
+    await expect(completeSignIn({ configAfterRecord: true })).resolves.toBe(false);
+    expect(env.im.opened).toEqual([]);
+    expect(env.feedback.loadingVisible).toBe(false);
+  });
+
   it('a failing configuration request keeps the previous configuration', async () => {
     env.app.globalData.appConfig = { signAmount: 1 };
     replies['/app/getAppConfig'] = { code: 500 };

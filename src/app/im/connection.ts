@@ -73,7 +73,8 @@ export function open(options: OpenOptions): void {
 /**
  * The steps every sign-in road ends with. `token` is the server token when the road received one (none for
  * the automatic sign-in from a stored token); `hxUserInfo` the IM credentials of the sign-in answer, else those
- * of the user record. Resolves false when the user record could not be loaded (the client has shown why).
+ * of the user record. Resolves false when the sign-in cannot reach the IM open: the user record could not be
+ * loaded (the client has shown why) or it names no IM credentials.
  */
 export async function completeSignIn({
   token,
@@ -112,7 +113,7 @@ export async function completeSignIn({
   const options = openOptions(hxUserInfo ?? (isObj(record) ? record.hxUserInfo : undefined));
   if (!options) {
     console.warn('no IM credentials: the IM connection is not opened');
-    return true;
+    return false;
   }
   data.conn.open(options as unknown as Obj);
   return true;

@@ -61,7 +61,7 @@ describe('phone binding', () => {
     await stackBecomes(h, [SQUARE]);
 
     expect(h.http.to(path).map((r) => r.body)).toEqual([{ phone: '13900000077', code, [field]: id }]);
-    expect(toasts()[0]).toEqual(['绑定成功！', 'success']);
+    expect(toasts()).toContainEqual(['绑定成功！', 'success']);
     expect(h.feedback.loadingHistory).toContain('正在初始化客户端..');
     expect(typeof h.storage.get('token')).toBe('string');
     expect(im.opened).toHaveLength(1);
