@@ -67,6 +67,13 @@ describe('sign-in and the user record', () => {
     expect(res.body).toEqual({ code: 500, msg: '用户名或密码错误' });
   });
 
+  it('an account without a password cannot be signed in by password, not even with an empty one', async () => {
+    const s = client();
+    s.state.passwords.delete(102);
+    expect((await s.login('13800000002', '')).body.code).toBe(500);
+    expect((await s.login('13800000002', 'pellora123')).body.code).toBe(500);
+  });
+
   it('the demo password comes from the settings', async () => {
     const s = client({ config: { demoPassword: 'other-secret' } });
     expect((await s.login('13800000002', 'pellora123')).body.code).toBe(500);

@@ -81,7 +81,9 @@ function digest(text: string): Buffer {
 export function checkPassword(state: StandinState, username: string, password: string): UserRecord | undefined {
   const user = [...state.users.values()].find((u) => u.phonenumber === username || u.imUserId === username);
   if (!user) return undefined;
-  const expected = state.passwords.get(user.appUserId) ?? '';
+  const expected = state.passwords.get(user.appUserId);
+  // An account without a password (made by SMS or a provider) cannot be signed in by password at all.
+  if (!expected || !password) return undefined;
   return timingSafeEqual(digest(expected), digest(password)) ? user : undefined;
 }
 
