@@ -9,24 +9,41 @@ const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
 const appPort = 5173;
 const serverBase = `http://127.0.0.1:${standinPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
+// Prosody keeps its accounts, rosters and archives here between runs; the stand-in resets the passwords.
+const imDataDir = process.env.IM_DATA_DIR ?? '.data/prosody';
+const imPort = Number(process.env.IM_HTTP_PORT ?? 5280);
+const imDomain = (process.env.IM_DOMAIN ?? 'pellora.local').toLowerCase();
+const imHttp = `http://127.0.0.1:${imPort}`;
+const imWsUrl = `ws://127.0.0.1:${imPort}/xmpp-websocket`;
+const imEnv = { IM_DATA_DIR: imDataDir, IM_HTTP_PORT: String(imPort), IM_DOMAIN: imDomain };
 
-/**
- * The services `npm start` runs, in start order; each is ready once `readyUrl` answers.
- * The XMPP server joins this list when the app's IM arrives.
- */
+/** The services `npm start` runs, in start order; each is ready once `readyUrl` answers. */
 const services = [
+  {
+    name: 'prosody',
+    cmd: bin('tsx'),
+    args: ['server/prosody/main.ts'],
+    env: imEnv,
+    readyUrl: `${imHttp}/xmpp-websocket`,
+  },
   {
     name: 'server',
     cmd: bin('tsx'),
     args: ['server/main.ts'],
-    env: { STANDIN_PORT: String(standinPort) },
+    // The stand-in makes the IM accounts and rooms in that Prosody, through the admin socket in its data folder.
+    env: { STANDIN_PORT: String(standinPort), IM_ADMIN: 'prosody', ...imEnv },
     readyUrl: `${serverBase}/`,
   },
   {
     name: 'app',
     cmd: bin('vite'),
     args: ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
-    env: { VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? serverBase },
+    env: {
+      VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? serverBase,
+      VITE_IM_WS_URL: process.env.VITE_IM_WS_URL ?? imWsUrl,
+      VITE_IM_DOMAIN: process.env.VITE_IM_DOMAIN ?? imDomain,
+      VITE_IM_API_URL: process.env.VITE_IM_API_URL ?? imHttp,
+    },
     readyUrl: appUrl,
   },
 ];
@@ -87,6 +104,7 @@ async function main() {
       '',
       `Pellora is running. Open ${appUrl} (a phone-sized page; touch is emulated for the mouse).`,
       `Stand-in server: ${serverBase}`,
+      `IM (Prosody): ${imWsUrl}, domain ${imDomain}, data in ${imDataDir}`,
       'Demo accounts:',
       ...accounts,
       'Press Ctrl-C to stop.',

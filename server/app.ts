@@ -12,8 +12,19 @@ import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
 import { smsRoutes } from './routes/sms';
 import { createState, type StandinState, type StateOptions } from './state';
+import { provisionSeeded } from './users';
 
 export type ServerOptions = StateOptions;
+
+export interface Standin {
+  app: Hono<StandinEnv>;
+  state: StandinState;
+  /**
+   * Settles once the seeded users' IM accounts and the seeded rooms exist (at once without an IM admin);
+   * rejects when they could not be made. Serve no requests before it.
+   */
+  ready: Promise<void>;
+}
 
 /** The app's dev server runs on loopback; nothing else may call the stand-in from a browser. */
 function loopbackOrigin(origin: string): string | null {
@@ -25,8 +36,11 @@ function loopbackOrigin(origin: string): string | null {
   }
 }
 
-export function createServer(options: ServerOptions = {}): { app: Hono<StandinEnv>; state: StandinState } {
+export function createServer(options: ServerOptions = {}): Standin {
   const state = createState(options);
+  const ready = provisionSeeded(state);
+  // Callers that never await it (no IM admin) must not see an unhandled rejection; those that do still get it.
+  ready.catch(() => undefined);
   const app = new Hono<StandinEnv>();
 
   app.use(
@@ -55,5 +69,5 @@ export function createServer(options: ServerOptions = {}): { app: Hono<StandinEn
     return c.json(fail('服务器内部错误'), 500);
   });
 
-  return { app, state };
+  return { app, state, ready };
 }

@@ -1,3 +1,9 @@
+/** The IM credentials of a user: its IM id and the token that is its IM password. */
+export interface HxUserInfo {
+  access_token: string;
+  user: { username: string };
+}
+
 /** The signed-in user's record, as GET "/app/userInfo" answers it. */
 export interface UserRecord {
   appUserId: number;
@@ -27,6 +33,8 @@ export interface UserRecord {
   levelJoinActivity: number;
   levelReleaseActivity: number;
   levelCallFriends: number;
+  /** Given to every user when it is made (random per user and per run); the IM account holds the same. */
+  hxUserInfo?: HxUserInfo;
   [k: string]: unknown;
 }
 
@@ -103,6 +111,74 @@ export function seedUsers(): UserRecord[] {
       realNameStatus: 1,
       fishFoodBalance: 0,
     }),
+  ];
+}
+
+/** A city's chat room: every user of the city may join it. */
+export interface CityRoom {
+  id: number;
+  name: string;
+  cityName: string;
+  cityCode: string;
+  /** The MUC room's id on the IM rooms domain. */
+  imRoomId: string;
+  memberIds: number[];
+}
+
+/** An activity, as far as its IM room needs. */
+export interface Activity {
+  id: number;
+  name: string;
+  cityName: string;
+  startTime: string;
+  endTime: string;
+  /** "0" 邀约中, "1" 进行中, "2" 已结束, "3" 已取消. */
+  status: '0' | '1' | '2' | '3';
+  /** The organiser. */
+  appUserId: number;
+  imRoomId: string;
+  memberIds: number[];
+}
+
+export function seedCityRooms(): CityRoom[] {
+  return [{ id: 1, name: '深圳市聊天室', cityName: '深圳市', cityCode: '0755', imRoomId: 'city0755', memberIds: [101, 102, 103] }];
+}
+
+export function seedActivities(): Activity[] {
+  return [
+    {
+      id: 201,
+      name: '周末梧桐山徒步',
+      cityName: '深圳市',
+      startTime: '2099-06-06 08:00:00',
+      endTime: '2099-06-06 17:00:00',
+      status: '0',
+      appUserId: 101,
+      imRoomId: 'activity201',
+      memberIds: [101, 102],
+    },
+    {
+      id: 202,
+      name: '周五羽毛球局',
+      cityName: '深圳市',
+      startTime: '2099-06-12 19:30:00',
+      endTime: '2099-06-12 21:30:00',
+      status: '0',
+      appUserId: 102,
+      imRoomId: 'activity202',
+      memberIds: [102, 101, 103],
+    },
+    {
+      id: 203,
+      name: '南山火锅夜',
+      cityName: '深圳市',
+      startTime: '2099-06-20 18:30:00',
+      endTime: '2099-06-20 21:00:00',
+      status: '0',
+      appUserId: 103,
+      imRoomId: 'activity203',
+      memberIds: [103],
+    },
   ];
 }
 

@@ -1,12 +1,33 @@
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { seedUsers } from './fixtures';
+import type { ImAdmin } from './im';
+import { prosodyImAdmin } from './prosody/imAdmin';
 
 const port = Number(process.env.STANDIN_PORT) || 8787;
 const dataDir = process.env.STANDIN_DATA_DIR || '.data/standin';
-const { app } = createServer({ dataDir });
+
+/**
+ * IM_ADMIN=prosody: accounts and rooms are made in the Prosody that runs with IM_DATA_DIR (started before
+ * this server, as `npm start` does). Anything else: the accounts exist in this server only.
+ */
+function imAdmin(): ImAdmin | undefined {
+  if (process.env.IM_ADMIN !== 'prosody') return undefined;
+  return prosodyImAdmin({ dataDir: process.env.IM_DATA_DIR || '.data/prosody', domain: process.env.IM_DOMAIN || undefined });
+}
+
+const im = imAdmin();
+const { app, ready } = createServer({ dataDir, im });
+
+try {
+  await ready;
+} catch (err) {
+  // The error names the admin socket's answer, never a token: commands are left out of it.
+  console.error(`could not make the IM accounts: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
-  console.log(`stand-in server on http://127.0.0.1:${info.port} (files in ${dataDir})`);
-  console.log(`demo accounts: ${seedUsers().map((u) => `${u.phonenumber} ${u.nickName}`).join(', ')}`);
+  console.log(`stand-in server on http://127.0.0.1:${info.port} (files in ${dataDir}${im ? ', IM accounts in Prosody' : ''})`);
+  console.log(`demo accounts: ${seedUsers().map((u) => `${u.phonenumber} ${u.nickName} (IM ${u.imUserId})`).join(', ')}`);
 });

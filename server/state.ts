@@ -1,6 +1,8 @@
 import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
 import { readConfig, type StandinConfig } from './config';
-import { seedUsers, type UserRecord } from './fixtures';
+import { seedActivities, seedCityRooms, seedUsers, type Activity, type CityRoom, type UserRecord } from './fixtures';
+import type { ImAdmin } from './im';
+import { newImCredentials } from './users';
 
 export interface StoredFile {
   contentType: string;
@@ -27,6 +29,11 @@ export interface StandinState {
   readonly positions: Map<number, UserPosition>;
   /** The last SMS code sent to each phone, with its purpose ("bangphone", ...); the dev inbox reads it. */
   readonly smsCodes: Map<string, SmsCode>;
+  /** Where users' IM accounts and rooms are made; none: they exist only here. */
+  readonly im?: ImAdmin;
+  /** The city chat rooms; each `imRoomId` is a room on the IM rooms domain. */
+  readonly cityRooms: CityRoom[];
+  readonly activities: Activity[];
 }
 
 /** A code is good only for the purpose it was sent for, until it expires or is used. */
@@ -50,6 +57,8 @@ export interface UserPosition {
 export interface StateOptions {
   dataDir?: string;
   config?: Partial<StandinConfig>;
+  /** Makes the IM accounts and rooms; without it they are kept in the state only. */
+  im?: ImAdmin;
 }
 
 export function createState(options: StateOptions = {}): StandinState {
@@ -57,6 +66,8 @@ export function createState(options: StateOptions = {}): StandinState {
   const users = new Map<number, UserRecord>();
   const passwords = new Map<number, string>();
   for (const u of seedUsers()) {
+    // Fresh IM tokens at every start; the IM accounts are set to them when the server gets ready.
+    u.hxUserInfo = newImCredentials(u.imUserId);
     users.set(u.appUserId, u);
     passwords.set(u.appUserId, config.demoPassword);
   }
@@ -70,6 +81,9 @@ export function createState(options: StateOptions = {}): StandinState {
     passwords,
     positions: new Map(),
     smsCodes: new Map(),
+    im: options.im,
+    cityRooms: seedCityRooms(),
+    activities: seedActivities(),
   };
 }
 

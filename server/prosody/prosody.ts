@@ -87,6 +87,51 @@ function logTail(dataDir: string): string {
   }
 }
 
+/** Account and room making over the admin socket of a Prosody that runs with `dataDir` (this process's or another's). */
+export interface ProsodyAdmin {
+  readonly domain: string;
+  readonly mucDomain: string;
+  createUser(id: string, password: string): Promise<void>;
+  deleteUser(id: string): Promise<void>;
+  createRoom(roomId: string, name?: string): Promise<void>;
+}
+
+export function adminSocketPath(dataDir: string): string {
+  return join(resolve(dataDir), 'prosody.sock');
+}
+
+export function prosodyAdmin(options: { dataDir: string; domain?: string }): ProsodyAdmin {
+  const domain = (options.domain ?? process.env.IM_DOMAIN ?? 'pellora.local').toLowerCase();
+  const mucDomain = mucDomainOf(domain);
+  const socketPath = adminSocketPath(options.dataDir);
+  const shell = (command: string) => adminCommand(socketPath, command);
+  return {
+    domain,
+    mucDomain,
+    async createUser(id, password) {
+      const user = luaString(imLocalpart(id));
+      const host = luaString(domain);
+      const pwd = luaString(String(password));
+      // One round trip: create, or change the password of an account kept from an earlier run.
+      await shell(`>local um = require "core.usermanager"; local ok, err; ` +
+        `if um.user_exists(${user}, ${host}) then ok, err = um.set_password(${user}, ${pwd}, ${host}) ` +
+        `else ok, err = um.create_user(${user}, ${pwd}, ${host}) end; if not ok then error(tostring(err)) end; return "ok"`);
+    },
+    async deleteUser(id) {
+      await shell(`user:delete(${luaString(`${imLocalpart(id)}@${domain}`)})`).catch((err: Error) => {
+        if (!/No such user/.test(err.message)) throw err;
+      });
+    },
+    async createRoom(roomId, name) {
+      const jid = luaString(`${imLocalpart(roomId)}@${mucDomain}`);
+      const config = name ? `{ name = ${luaString(name)} }` : 'nil';
+      await shell(`>local host = prosody.hosts[${luaString(mucDomain)}]; local room = host.modules.muc.get_room_from_jid(${jid}); ` +
+        `if not room then room = host.modules.muc.create_room(${jid}, ${config}) end; ` +
+        `room:set_persistent(true); room:set_public(true); room:set_whois("anyone"); room:save(true); return "ok"`);
+    },
+  };
+}
+
 export async function startProsody(options: StartProsodyOptions): Promise<ProsodyServer> {
   const binary = options.binary ?? '/usr/bin/prosody';
   if (!existsSync(binary)) {
@@ -98,7 +143,7 @@ export async function startProsody(options: StartProsodyOptions): Promise<Prosod
   const dataDir = resolve(options.dataDir);
   mkdirSync(join(dataDir, 'certs'), { recursive: true });
   const configPath = join(dataDir, 'prosody.cfg.lua');
-  const socketPath = join(dataDir, 'prosody.sock');
+  const socketPath = adminSocketPath(dataDir);
   const runAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   writeFileSync(configPath, prosodyConfig({ dataDir, httpPort, domain, runAsRoot }));
   const wsUrl = `ws://127.0.0.1:${httpPort}/xmpp-websocket`;
@@ -158,9 +203,9 @@ export async function startProsody(options: StartProsodyOptions): Promise<Prosod
     clearTimeout(timer);
   }
 
-  async function shell(command: string): Promise<string> {
+  const admin = prosodyAdmin({ dataDir, domain });
+  function running(): void {
     if (!child) throw new Error('Prosody is not running');
-    return adminCommand(socketPath, command);
   }
 
   await start();
@@ -177,25 +222,16 @@ export async function startProsody(options: StartProsodyOptions): Promise<Prosod
       return child !== null;
     },
     async createUser(id, password) {
-      const user = luaString(imLocalpart(id));
-      const host = luaString(domain);
-      const pwd = luaString(String(password));
-      // One round trip: create, or change the password of an account kept from an earlier run.
-      await shell(`>local um = require "core.usermanager"; local ok, err; ` +
-        `if um.user_exists(${user}, ${host}) then ok, err = um.set_password(${user}, ${pwd}, ${host}) ` +
-        `else ok, err = um.create_user(${user}, ${pwd}, ${host}) end; if not ok then error(tostring(err)) end; return "ok"`);
+      running();
+      await admin.createUser(id, password);
     },
     async deleteUser(id) {
-      await shell(`user:delete(${luaString(`${imLocalpart(id)}@${domain}`)})`).catch((err: Error) => {
-        if (!/No such user/.test(err.message)) throw err;
-      });
+      running();
+      await admin.deleteUser(id);
     },
     async createRoom(roomId, name) {
-      const jid = luaString(`${imLocalpart(roomId)}@${mucDomain}`);
-      const config = name ? `{ name = ${luaString(name)} }` : 'nil';
-      await shell(`>local host = prosody.hosts[${luaString(mucDomain)}]; local room = host.modules.muc.get_room_from_jid(${jid}); ` +
-        `if not room then room = host.modules.muc.create_room(${jid}, ${config}) end; ` +
-        `room:set_persistent(true); room:set_public(true); room:set_whois("anyone"); room:save(true); return "ok"`);
+      running();
+      await admin.createRoom(roomId, name);
     },
     stop: () => signalAndWait(5000, 'SIGTERM'),
     kill: () => signalAndWait(2000, 'SIGKILL'),

@@ -10,6 +10,8 @@ import { fail, ok } from '../envelope';
 import type { UserRecord } from '../fixtures';
 import { jsonBody, text } from '../request';
 import { issueToken, type StandinState } from '../state';
+import { createUser } from '../users';
+import { imCredentials } from './account';
 import { checkSmsCode, SMS_CODE_WRONG } from './sms';
 
 export type ProviderKind = 'wx' | 'qq' | 'apple';
@@ -71,20 +73,6 @@ export function oauthState(state: StandinState): OAuthState {
   return s;
 }
 
-/**
- * The IM credentials of a user. The user record carries them once its IM account exists; a record without
- * them gets a random IM token here, so every sign-in answer names a user and a token.
- */
-function imCredentials(user: UserRecord): { access_token: string; user: { username: string } } {
-  const hx = user.hxUserInfo as { access_token?: unknown; user?: { username?: unknown } } | undefined;
-  if (hx && typeof hx.access_token === 'string' && typeof hx.user?.username === 'string') {
-    return { access_token: hx.access_token, user: { username: hx.user.username } };
-  }
-  const created = { access_token: random(), user: { username: user.imUserId } };
-  user.hxUserInfo = created;
-  return created;
-}
-
 function signedIn(state: StandinState, user: UserRecord): Record<string, unknown> {
   return ok({ flagStatus: '0', token: issueToken(state, user.appUserId), hxUserInfo: imCredentials(user) });
 }
@@ -94,38 +82,13 @@ function boundUser(state: StandinState, kind: ProviderKind, id: string): UserRec
   return userId === undefined ? undefined : state.users.get(userId);
 }
 
-function createUser(state: StandinState, phone: string, identity: ProviderIdentity): UserRecord {
-  const appUserId = Math.max(100, ...state.users.keys()) + 1;
-  const user: UserRecord = {
-    appUserId,
-    imUserId: `pellora${appUserId}`,
+function createBoundUser(state: StandinState, phone: string, identity: ProviderIdentity): Promise<UserRecord> {
+  return createUser(state, {
+    phonenumber: phone,
     nickName: identity.nickname || `用户${phone.slice(-4)}`,
     avatar: identity.headimgurl,
     sex: identity.sex === 2 ? '1' : '0',
-    birthday: '',
-    constellation: '',
-    wx: '',
-    personalSign: '',
-    hight: '',
-    weight: '',
-    phonenumber: phone,
-    promotionNo: `P${appUserId}`,
-    realNameStatus: 1,
-    level: 0,
-    levelEndTime: null,
-    isSelect: '0',
-    accountAmount: 10,
-    accountFriendNum: 0,
-    fishFoodBalance: 0,
-    levelAddFriends: 0,
-    levelJoinActivity: 0,
-    levelReleaseActivity: 0,
-    levelCallFriends: 0,
-  };
-  state.users.set(appUserId, user);
-  // No password was chosen: a random one, so that no password at all never signs in.
-  state.passwords.set(appUserId, random());
-  return user;
+  });
 }
 
 const PROVIDER_NAMES: Record<ProviderKind, string> = { wx: '微信', qq: 'QQ', apple: 'Apple' };
@@ -181,7 +144,7 @@ export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
         const other = [...s.bindings].some(([k, userId]) => k.startsWith(`${kind}:`) && userId === existing.appUserId);
         if (other) return c.json(fail(`该手机号已绑定其他${PROVIDER_NAMES[kind]}账号`));
       }
-      const user = existing ?? createUser(state, phone, identity);
+      const user = existing ?? (await createBoundUser(state, phone, identity));
       s.bindings.set(key(kind, id), user.appUserId);
       return c.json(signedIn(state, user));
     });

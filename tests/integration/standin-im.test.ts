@@ -1,0 +1,108 @@
+/**
+ * The stand-in server making its users' IM accounts and rooms in a real Prosody (one for this file, fresh
+ * data folder, free port), reached through the admin socket in its data folder as `npm start` does.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Standin } from '../../server/app';
+import { prosodyImAdmin } from '../../server/prosody/imAdmin';
+import { freePort, startProsody, type ProsodyServer } from '../../server/prosody/prosody';
+import { statusCode, type ReceivedMessage } from '../../src/im/types';
+import { XmppImClient } from '../../src/im/xmpp';
+
+type Hx = { access_token: string; user: { username: string } };
+
+let prosody: ProsodyServer;
+let dataDir: string;
+const clients: XmppImClient[] = [];
+
+async function standin(): Promise<Standin> {
+  const server = createServer({ im: prosodyImAdmin({ dataDir, domain: prosody.domain }) });
+  await server.ready;
+  return server;
+}
+
+async function signIn(server: Standin, body: Record<string, string>): Promise<{ code: number; token?: string; hxUserInfo?: Hx }> {
+  const res = await server.app.fetch(
+    new Request('http://standin.test/app/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  );
+  return (await res.json()) as { code: number; token?: string; hxUserInfo?: Hx };
+}
+
+const demo = (server: Standin, phone: string) => signIn(server, { username: phone, password: 'pellora123' });
+
+async function openIm(hx: Hx | undefined, received: ReceivedMessage[] = []): Promise<XmppImClient> {
+  const client = new XmppImClient({ url: prosody.wsUrl, domain: prosody.domain, WebSocket: WebSocket as never, timeoutMs: 5000 });
+  clients.push(client);
+  client.listen({ onTextMessage: (m) => received.push(m) });
+  await client.open({ user: hx?.user.username ?? '', pwd: '', accessToken: hx?.access_token ?? '', apiUrl: 'unused', appKey: 'unused' });
+  return client;
+}
+
+async function until<T>(fn: () => T | undefined, what: string, timeoutMs = 8000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = fn();
+    if (v) return v;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'pellora-standin-im-'));
+  prosody = await startProsody({ dataDir, httpPort: await freePort() });
+}, 30000);
+
+afterAll(async () => {
+  for (const c of clients) c.close();
+  await new Promise((r) => setTimeout(r, 100));
+  await prosody?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+}, 20000);
+
+describe('stand-in users in Prosody', () => {
+  it('seeded demo users sign in with tokens that open IM sessions, and talk to each other', async () => {
+    const server = await standin();
+    const a = await demo(server, '13800000001');
+    const b = await demo(server, '13800000002');
+    expect(a.hxUserInfo?.user.username).toBe('pellora101');
+
+    const got: ReceivedMessage[] = [];
+    const alice = await openIm(a.hxUserInfo);
+    await openIm(b.hxUserInfo, got);
+    const m = alice.message('txt', alice.getUniqueId());
+    m.set({ msg: '周末见', from: 'pellora101', to: 'pellora102', chatType: 'singleChat', ext: {} });
+    await alice.send(m.body);
+    expect(await until(() => got.find((x) => x.id === m.id), 'the message')).toMatchObject({ from: 'pellora101', data: '周末见' });
+  }, 30000);
+
+  it('the seeded city and activity rooms exist with their names', async () => {
+    const server = await standin();
+    const client = await openIm((await demo(server, '13800000003')).hxUserInfo);
+    for (const room of [...server.state.cityRooms, ...server.state.activities]) {
+      const details = await client.getChatRoomDetails({ chatRoomId: room.imRoomId });
+      expect(details.data[0], room.imRoomId).toMatchObject({ id: room.imRoomId, name: room.name });
+    }
+    await expect(client.joinChatRoom({ roomId: server.state.cityRooms[0]?.imRoomId ?? '' })).resolves.toBeTruthy();
+  }, 30000);
+
+  it('a restarted stand-in takes over the kept accounts: the new token opens, the old one is refused', async () => {
+    const first = await demo(await standin(), '13800000002');
+    const second = await demo(await standin(), '13800000002');
+    expect(second.hxUserInfo?.access_token).not.toBe(first.hxUserInfo?.access_token);
+    await expect(openIm(second.hxUserInfo)).resolves.toBeTruthy();
+    await expect(openIm(first.hxUserInfo)).rejects.toMatchObject({ type: statusCode.AUTH_ERROR });
+  }, 30000);
+
+  it('a new phone signed in by SMS code gets an account in Prosody', async () => {
+    const server = await standin();
+    server.state.smsCodes.set('13900000051', { code: '975310', type: 'login' });
+    const login = await signIn(server, { username: '13900000051', code: '975310' });
+    expect(login.code).toBe(200);
+    await expect(openIm(login.hxUserInfo)).resolves.toBeTruthy();
+  }, 30000);
+});
