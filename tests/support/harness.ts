@@ -10,6 +10,8 @@ import { vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { createServer } from '../../server';
+import { memoryImAdmin } from '../../server/im';
+import type { MemoryImClient, MemoryImCloud } from '@/im/memory';
 import type { StandinState } from '../../server/state';
 import type { NavigationRuntime } from '@/platform/navigation';
 import type { AppObject } from '@/app/app';
@@ -47,6 +49,8 @@ export interface Harness {
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
+  /** The in-process IM cloud: the app's own client and the stand-in's accounts and rooms live in it. */
+  im: { cloud: MemoryImCloud; client: MemoryImClient };
   wrapper: VueWrapper;
   /** Imports a module of the app in this start's module graph. */
   load<T = Record<string, unknown>>(path: string): Promise<T>;
@@ -66,6 +70,8 @@ export interface Harness {
   type(target: string, text: string): Promise<void>;
   /** Holds every later answer of the stand-in back by `ms` (fake time when fake timers are on). */
   delayServer(ms: number): void;
+  /** Another user's IM client, opened with that user's stand-in credentials (for roads that cross users). */
+  peer(appUserId: number): Promise<MemoryImClient>;
   /** Signs a demo user in on the stand-in and stores the token, as a finished sign-in would. */
   signIn(phone?: string): Promise<string>;
   stop(): void;
@@ -106,8 +112,15 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const { createNavigationRuntime } = await import('@/platform/navigation');
   const { createPelloraApp, startPellora } = await import('@/app/boot');
   const { app } = await import('@/app/app');
+  const { setImClient } = await import('@/app/im/client');
+  const { MemoryImCloud } = await import('@/im/memory');
 
-  const server = createServer();
+  const cloud = new MemoryImCloud();
+  const server = createServer({ im: memoryImAdmin(cloud) });
+  await server.ready;
+  // The app's one IM client, in place before the launch registers its handlers on it.
+  const imClient = cloud.client();
+  setImClient(imClient);
   const storage = new FakeStorage(options.storage ?? {});
   const feedback = new FakeFeedback();
   const device = new FakeDevice(options.device ?? {});
@@ -161,6 +174,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     http,
     runtime,
     app,
+    im: { cloud, client: imClient },
     wrapper,
     load: <T>(path: string) => import(/* @vite-ignore */ path) as Promise<T>,
     settle,
@@ -197,6 +211,19 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     },
     delayServer(ms) {
       serverDelay = ms;
+    },
+    async peer(appUserId) {
+      const user = server.state.users.get(appUserId);
+      if (!user?.hxUserInfo) throw new Error(`no IM credentials for user ${appUserId}`);
+      const peer = cloud.client();
+      await peer.open({
+        apiUrl: '',
+        appKey: '',
+        user: user.hxUserInfo.user.username,
+        pwd: '',
+        accessToken: user.hxUserInfo.access_token,
+      });
+      return peer;
     },
     async signIn(phone = '13800000001') {
       const password = server.state.config.demoPassword;
