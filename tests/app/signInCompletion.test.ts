@@ -29,7 +29,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
     expect(h.app.globalData.isFirst).toBe(false);
     expect(h.feedback.loadingHistory).toContain(OPENING);
     expect(h.feedback.loadingVisible).toBe(false);
-    expect(h.im.client.userId).toBe('pellora101');
+    expect(h.im.client.context.userId).toBe('pellora101');
     // The app configuration arrives without holding anything up.
     await vi.waitFor(() => expect(h!.app.globalData.appConfig?.signAmount).toBeTruthy());
   });

@@ -1,5 +1,8 @@
+import { completeSignIn } from '@/app/im';
 import type { HxUserInfo } from '@/app/im/connection';
-import type { Reply } from '@/common/http/client';
+import { api } from '@/common/http/api';
+import { http, isApiError, type Params, type Reply } from '@/common/http/client';
+import { platform } from '@/platform';
 
 export const LOGO = '/static/images/pellora/login/logo.png';
 
@@ -10,4 +13,27 @@ export function signInReply(reply: Reply): { token?: string; hxUserInfo?: HxUser
     token: typeof reply.token === 'string' && reply.token ? reply.token : undefined,
     hxUserInfo: typeof hx === 'object' && hx !== null ? (hx as HxUserInfo) : undefined,
   };
+}
+
+export function plainToast(title: string): void {
+  platform.feedback.showToast({ title, icon: 'none' });
+}
+
+let signingIn = false;
+
+/**
+ * POST `login` with the page's fields and complete the sign-in with its answer. A second tap while a sign-in
+ * is under way does nothing: it would sign in twice. A refusal was already shown by the server client.
+ */
+export async function signInWith(fields: Params): Promise<void> {
+  if (signingIn) return;
+  signingIn = true;
+  try {
+    const reply = await http.post(api.login, fields);
+    await completeSignIn(signInReply(reply));
+  } catch (err) {
+    if (!isApiError(err)) throw err;
+  } finally {
+    signingIn = false;
+  }
 }
