@@ -44,6 +44,7 @@ import {
   type UploadResult,
   type UserAttributes,
 } from './types';
+import { mimeOfName } from '@/common/mime';
 
 export const NS = {
   roster: 'jabber:iq:roster',
@@ -592,7 +593,7 @@ export class XmppImClient implements ImClient {
 
   async uploadFile(file: Blob | Uint8Array, options: { filename: string; contentType?: string }): Promise<UploadResult> {
     const size = file instanceof Uint8Array ? file.byteLength : file.size;
-    const contentType = options.contentType || (file instanceof Uint8Array ? '' : file.type) || guessType(options.filename);
+    const contentType = options.contentType || (file instanceof Uint8Array ? '' : file.type) || mimeOfName(options.filename);
     const filename = options.filename.replace(/[/\\]/g, '_') || 'file';
     let slot: Element | undefined;
     try {
@@ -1385,21 +1386,3 @@ function sanitizeAttributes(v: Record<string, unknown> | null | undefined): User
   return out;
 }
 
-function guessType(filename: string): string {
-  const ext = filename.split('.').pop()?.toLowerCase() ?? '';
-  const types: Record<string, string> = {
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    gif: 'image/gif',
-    bmp: 'image/bmp',
-    webp: 'image/webp',
-    mp3: 'audio/mpeg',
-    amr: 'audio/amr',
-    aac: 'audio/aac',
-    m4a: 'audio/mp4',
-    wav: 'audio/wav',
-    mp4: 'video/mp4',
-  };
-  return types[ext] ?? 'application/octet-stream';
-}

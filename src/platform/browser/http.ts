@@ -6,6 +6,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from '../http';
+import { extensionOfMime } from '@/common/mime';
 
 export type FetchFunction = (input: Request) => Response | Promise<Response>;
 
@@ -18,17 +19,6 @@ export interface FetchHttpOptions {
   defaultTimeout?: number;
 }
 
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/bmp': 'bmp',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'audio/mpeg': 'mp3',
-  'audio/amr': 'amr',
-  'audio/wav': 'wav',
-};
 
 function queryString(data: Record<string, unknown> | undefined): string {
   if (!data) return '';
@@ -68,7 +58,7 @@ function fileName(filePath: string, blob: Blob): string {
   const last = filePath.split(/[?#]/)[0]?.split('/').pop() ?? '';
   const base = last || 'file';
   if (base.includes('.')) return base;
-  const ext = EXTENSIONS[blob.type];
+  const ext = extensionOfMime(blob.type);
   return ext ? `${base}.${ext}` : base;
 }
 
