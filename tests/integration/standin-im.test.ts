@@ -2,25 +2,24 @@
  * The stand-in server making its users' IM accounts and rooms in a real Prosody (one for this file, fresh
  * data folder, free port), reached through the admin socket in its data folder as `npm start` does.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer, type Standin } from '../../server/app';
 import { prosodyImAdmin } from '../../server/prosody/imAdmin';
-import { freePort, startProsody, type ProsodyServer } from '../../server/prosody/prosody';
+import type { ProsodyServer } from '../../server/prosody/prosody';
 import { statusCode, type ReceivedMessage } from '../../src/im/types';
 import { XmppImClient } from '../../src/im/xmpp';
+import { until, useProsody } from './prosodyFixture';
 
 type Hx = { access_token: string; user: { username: string } };
 
 let prosody: ProsodyServer;
-let dataDir: string;
-const clients: XmppImClient[] = [];
+const { track } = useProsody(async (s) => {
+  prosody = s;
+});
 
 async function standin(): Promise<Standin> {
-  const server = createServer({ im: prosodyImAdmin({ dataDir, domain: prosody.domain }) });
+  const server = createServer({ im: prosodyImAdmin({ dataDir: prosody.dataDir, domain: prosody.domain }) });
   await server.ready;
   return server;
 }
@@ -36,33 +35,12 @@ const demo = (server: Standin, phone: string) => signIn(server, { username: phon
 
 async function openIm(hx: Hx | undefined, received: ReceivedMessage[] = []): Promise<XmppImClient> {
   const client = new XmppImClient({ url: prosody.wsUrl, domain: prosody.domain, WebSocket: WebSocket as never, timeoutMs: 5000 });
-  clients.push(client);
+  track(client);
   client.listen({ onTextMessage: (m) => received.push(m) });
   await client.open({ user: hx?.user.username ?? '', pwd: '', accessToken: hx?.access_token ?? '', apiUrl: 'unused', appKey: 'unused' });
   return client;
 }
 
-async function until<T>(fn: () => T | undefined, what: string, timeoutMs = 8000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = fn();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pellora-standin-im-'));
-  prosody = await startProsody({ dataDir, httpPort: await freePort() });
-}, 30000);
-
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await new Promise((r) => setTimeout(r, 100));
-  await prosody?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-}, 20000);
 
 describe('stand-in users in Prosody', () => {
   it('seeded demo users sign in with tokens that open IM sessions, and talk to each other', async () => {

@@ -1,19 +1,15 @@
 /**
  * XmppImClient against a real Prosody started for this file (fresh data folder, free port).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { xml, type XmppClient } from '@xmpp/client';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freePort, startProsody, type ProsodyServer } from '../../server/prosody/prosody';
+import { describe, expect, it, vi } from 'vitest';
+import { freePort, type ProsodyServer } from '../../server/prosody/prosody';
 import { statusCode, type ImError, type ImHandlers, type PresenceNotice, type ReceivedMessage } from '../../src/im/types';
 import { XmppImClient } from '../../src/im/xmpp';
+import { until, useProsody } from './prosodyFixture';
 
 let server: ProsodyServer;
-let dataDir: string;
-const clients: XmppImClient[] = [];
 
 interface Probe {
   client: XmppImClient;
@@ -32,7 +28,7 @@ function probe(extra: ImHandlers = {}): Probe {
     reconnectDelayMs: 200,
     maxReconnectDelayMs: 1000,
   });
-  clients.push(client);
+  track(client);
   const p: Probe = { client, messages: [], presences: [], errors: [], events: [] };
   const take = (m: ReceivedMessage) => p.messages.push(m);
   client.listen({
@@ -64,36 +60,18 @@ async function opened(user: string, extra: ImHandlers = {}): Promise<Probe> {
   return p;
 }
 
-async function until<T>(fn: () => T | undefined | false, what: string, timeoutMs = 8000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = fn();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 function rawConnection(c: XmppImClient): XmppClient {
   return (c as unknown as { xmpp: XmppClient }).xmpp;
 }
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pellora-prosody-'));
-  server = await startProsody({ dataDir, httpPort: await freePort() });
+const { track } = useProsody(async (s) => {
+  server = s;
   for (const user of ['alice', 'bob', 'carol', 'dave', 'erin', 'frank', 'gina']) {
     passwords[user] = `tok-${user}-${Math.random().toString(36).slice(2)}`;
     await server.createUser(user, passwords[user]);
   }
   await server.createRoom('city0755', '深圳');
-}, 30000);
-
-afterAll(async () => {
-  for (const c of clients) c.close();
-  await new Promise((r) => setTimeout(r, 100));
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-}, 20000);
+});
 
 describe('XmppImClient over Prosody', () => {
   it('exchanges every kind one-to-one with ext intact', async () => {
@@ -281,7 +259,7 @@ describe('XmppImClient over Prosody', () => {
     expect(wrong.events).not.toContain('closed');
 
     const nowhere = new XmppImClient({ url: `ws://127.0.0.1:${await freePort()}/xmpp-websocket`, domain: server.domain, WebSocket: WebSocket as never, timeoutMs: 2000 });
-    clients.push(nowhere);
+    track(nowhere);
     const errors: ImError[] = [];
     nowhere.listen({ onError: (e) => errors.push(e) });
     await expect(nowhere.open({ user: 'alice', accessToken: 'x' })).rejects.toMatchObject({ type: statusCode.OPEN_ERROR });
