@@ -40,6 +40,8 @@ const services = [
     args: ['--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
     env: {
       VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? serverBase,
+      // The stand-in answers the map service's reverse geocoding too, on whatever port it was given.
+      VITE_AMAP_WEB_SERVICE_ROOT: process.env.VITE_AMAP_WEB_SERVICE_ROOT ?? serverBase,
       VITE_IM_WS_URL: process.env.VITE_IM_WS_URL ?? imWsUrl,
       VITE_IM_DOMAIN: process.env.VITE_IM_DOMAIN ?? imDomain,
       VITE_IM_API_URL: process.env.VITE_IM_API_URL ?? imHttp,
@@ -58,9 +60,13 @@ async function demoAccountLines() {
   const users = typeof fixtures.seedUsers === 'function' ? fixtures.seedUsers() : (fixtures.demoUsers ?? []);
   if (users.length === 0) return ['  (none seeded)'];
   const password = config.readConfig?.().demoPassword;
+  const oauthFile = join(root, 'server', 'routes', 'oauth.ts');
+  const bound = existsSync(oauthFile) ? (await tsImport(pathToFileURL(oauthFile).href, import.meta.url)).BOUND_DEMO_PHONE : undefined;
   return [
-    ...users.map((u) => `  ${u.phonenumber}  ${u.nickName ?? ''}`),
+    ...users.map((u) => `  ${u.phonenumber}  ${u.nickName ?? ''}${u.phonenumber === bound ? '  (WeChat, QQ and Apple identities bound)' : ''}`),
     ...(password ? [`  password (all): ${password}  (STANDIN_DEMO_PASSWORD)`] : []),
+    `  SMS codes (any phone): curl '${serverBase}/dev/sms?phone=13800000002'`,
+    '  Providers: "使用已绑定的演示身份" signs in as the bound account, "使用新的身份" goes on to the phone binding.',
   ];
 }
 

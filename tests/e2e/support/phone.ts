@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** The browser: CHROMIUM_PATH when set, else `chromium` on PATH (Debian's package). */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
@@ -36,14 +36,18 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: quietFlags });
 }
 
-/** A fresh phone: 375x812, touch, device scale 2, Chinese locale. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** A fresh phone: 375x812, touch, device scale 2, Chinese locale; `extra` adds to it (a geolocation, permissions). */
+export async function newPhone(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...extra,
   });
   const page = await context.newPage();
   // Uncaught page errors and requests that never got an answer are collected for the tests to check.

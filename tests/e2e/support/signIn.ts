@@ -1,0 +1,114 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+export const SQUARE_TAB = 'pages/me/dynamicList';
+export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'pellora123';
+
+/** Where the runner started the stand-in server. */
+export function serverUrl(): string {
+  const url = process.env.E2E_SERVER_URL;
+  if (!url) throw new Error('E2E_SERVER_URL is not set: run the browser tests with `node scripts/e2e.mjs`');
+  return url;
+}
+
+/** A phone number no other run or test has used: the stand-in opens an account for it on first sign-in. */
+let phones = 0;
+export function freshPhone(): string {
+  phones += 1;
+  return `139${String((Math.floor(Date.now() / 1000) * 10 + phones) % 1e8).padStart(8, '0')}`;
+}
+
+/** The routes of the page stack, read through the page runtime that the test build exposes. */
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __pellora?: { navigation: { getCurrentPages(): Array<{ route: string }> } } };
+    if (!w.__pellora) throw new Error('the test build exposes no page runtime');
+    return w.__pellora.navigation.getCurrentPages().map((p) => p.route);
+  });
+}
+
+export async function waitForRoutes(page: Page, expected: string[], timeout = 15_000): Promise<void> {
+  await expect.poll(() => routes(page), { timeout, interval: 100 }).toEqual(expected);
+}
+
+/** The top page, once its transition into the stage has ended. */
+export async function waitForTop(page: Page, route: string): Promise<void> {
+  await expect.poll(async () => (await routes(page)).at(-1), { timeout: 15_000, interval: 100 }).toBe(route);
+}
+
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+async function devGet<T>(path: string): Promise<T | null> {
+  const res = await fetch(serverUrl() + path);
+  const body = (await res.json()) as { code: number; data?: T | null };
+  return body.code === 200 ? (body.data ?? null) : null;
+}
+
+/** The last SMS code the stand-in "texted" to the phone, waited for, checked to be for `type`. */
+export async function smsCodeFor(phone: string, type: string): Promise<string> {
+  let sent: { code: string; type: string } | null = null;
+  await expect
+    .poll(
+      async () => {
+        sent = await devGet<{ code: string; type: string }>(`/dev/sms?phone=${encodeURIComponent(phone)}`);
+        return sent?.type;
+      },
+      { timeout: 10_000, interval: 100 },
+    )
+    .toBe(type);
+  return (sent as unknown as { code: string }).code;
+}
+
+export interface UploadedPosition {
+  loginLongitude: string;
+  loginLatitude: string;
+  loginCity: string;
+}
+
+export async function uploadedPosition(phone: string): Promise<UploadedPosition | null> {
+  return devGet<UploadedPosition>(`/dev/position?phone=${encodeURIComponent(phone)}`);
+}
+
+/**
+ * Starts recording, in the page, whether `text` is ever shown: the opening mask may be up for a moment only,
+ * too short for polling to be sure to catch it. Read with `sawText`.
+ */
+export async function watchForText(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __seen?: Record<string, boolean> };
+    const seen = (w.__seen ??= {});
+    seen[t] = false;
+    const check = () => {
+      if (document.body.innerText.includes(t)) {
+        seen[t] = true;
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    check();
+  }, text);
+}
+
+export function sawText(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((t) => (window as unknown as { __seen?: Record<string, boolean> }).__seen?.[t] === true, text);
+}
+
+/** A signed-in landing: the square tab alone on the stack, the IM id stored, the opening mask gone. */
+export async function expectSignedIn(page: Page, imUserId?: string): Promise<void> {
+  await waitForRoutes(page, [SQUARE_TAB], 20_000);
+  // The tab opens only once the IM connection reported itself open.
+  await expect.poll(() => stored(page, 'myUsername'), { timeout: 10_000 }).toEqual(imUserId ?? expect.stringMatching(/^\S+$/));
+  await expect.poll(() => page.getByText('正在初始化客户端..').count(), { timeout: 10_000 }).toBe(0);
+  expect(typeof (await stored(page, 'token'))).toBe('string');
+}
+
+/** Waits until every picture on the page has loaded, so a screenshot shows them. */
+export async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+}
