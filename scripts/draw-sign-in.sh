@@ -14,7 +14,7 @@ LIGHT='#A98CFF'
 FONT_CJK=$(fc-match -f '%{file}' 'Noto Sans CJK SC:style=Bold' 2>/dev/null || true)
 FONT_LATIN=$(fc-match -f '%{file}' 'DejaVu Sans:style=Bold' 2>/dev/null || true)
 
-# The logo mark: a white rounded square with a "P" of two strokes and a dot, in the theme colour.
+# The logo mark: a white rounded square with a bold "P" in the theme colour and a light dot.
 mark_mvg() {
   local s=$1 # size of the square
   local r=$((s * 22 / 100))
@@ -22,11 +22,13 @@ mark_mvg() {
 fill white stroke none
 roundrectangle 0,0 $((s - 1)),$((s - 1)) $r,$r
 fill '$THEME'
-roundrectangle $((s * 28 / 100)),$((s * 22 / 100)) $((s * 40 / 100)),$((s * 78 / 100)) $((s * 6 / 100)),$((s * 6 / 100))
-fill none stroke '$THEME' stroke-width $((s * 12 / 100)) stroke-linecap round
-path 'M $((s * 34 / 100)),$((s * 28 / 100)) L $((s * 52 / 100)),$((s * 28 / 100)) A $((s * 16 / 100)),$((s * 15 / 100)) 0 0 1 $((s * 52 / 100)),$((s * 58 / 100)) L $((s * 34 / 100)),$((s * 58 / 100))'
-fill '$LIGHT' stroke none
-circle $((s * 72 / 100)),$((s * 74 / 100)) $((s * 72 / 100)),$((s * 82 / 100))
+${FONT_LATIN:+font '$FONT_LATIN'}
+font-size $((s * 70 / 100))
+gravity center
+text $((-s * 3 / 100)),$((-s * 1 / 100)) 'P'
+gravity northwest
+fill '$LIGHT'
+circle $((s * 73 / 100)),$((s * 74 / 100)) $((s * 73 / 100)),$((s * 81 / 100))
 MVG
 }
 
