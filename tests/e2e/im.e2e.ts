@@ -86,6 +86,4 @@ describe('IM in the built app', () => {
     expect(errors).toEqual([]);
   });
 
-  // Sending from the browser needs a chat page; none exists in the app yet.
-  it.skip('delivers a message sent in the browser to another demo user in Node', () => {});
 });
