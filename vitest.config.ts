@@ -9,6 +9,7 @@ export default mergeConfig(
       exclude: ['tests/e2e/**', 'node_modules/**'],
       environment: 'node',
       restoreMocks: true,
+      setupFiles: ['tests/support/vitest.setup.ts'],
       // Vant's per-component style entries import .css, which Node cannot load: let Vite take them.
       server: { deps: { inline: ['vant'] } },
       benchmark: { include: ['bench/**/*.bench.ts'] },

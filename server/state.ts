@@ -91,6 +91,16 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
+/** Compares two secrets in constant time, whatever their lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** The user whose phone number this is, if any. */
+export function userByPhone(state: StandinState, phone: string): UserRecord | undefined {
+  return [...state.users.values()].find((u) => u.phonenumber === phone);
+}
+
 /** The user that signs in with this phone number (or IM id) and password, if any. */
 export function checkPassword(state: StandinState, username: string, password: string): UserRecord | undefined {
   const user = [...state.users.values()].find((u) => u.phonenumber === username || u.imUserId === username);
@@ -98,7 +108,7 @@ export function checkPassword(state: StandinState, username: string, password: s
   const expected = state.passwords.get(user.appUserId);
   // An account without a password (made by SMS or a provider) cannot be signed in by password at all.
   if (!expected || !password) return undefined;
-  return timingSafeEqual(digest(expected), digest(password)) ? user : undefined;
+  return sameSecret(password, expected) ? user : undefined;
 }
 
 export function issueToken(state: StandinState, appUserId: number): string {

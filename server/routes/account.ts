@@ -3,7 +3,7 @@ import { requireUser, type StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
 import type { HxUserInfo, UserRecord } from '../fixtures';
 import { jsonBody, text } from '../request';
-import { checkPassword, issueToken, type StandinState } from '../state';
+import { checkPassword, issueToken, userByPhone, type StandinState } from '../state';
 import { createUser } from '../users';
 import { checkSmsCode, SMS_CODE_WRONG } from './sms';
 
@@ -19,10 +19,6 @@ export function signInResult(state: StandinState, user: UserRecord): Record<stri
   return { token: issueToken(state, user.appUserId), hxUserInfo: imCredentials(user) };
 }
 
-function findByPhone(state: StandinState, phone: string): UserRecord | undefined {
-  return [...state.users.values()].find((u) => u.phonenumber === phone);
-}
-
 export function accountRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   // One endpoint for both roads: `password`, or `code` (an SMS code sent for "login").
   app.post('/app/login', async (c) => {
@@ -31,7 +27,7 @@ export function accountRoutes(app: Hono<StandinEnv>, state: StandinState): void 
     if ('code' in body && !('password' in body)) {
       if (!checkSmsCode(state, username, 'login', text(body.code))) return c.json(fail(SMS_CODE_WRONG));
       // A first SMS sign-in of an unknown number opens a bare account, as registration would.
-      const user = findByPhone(state, username) ?? (await createUser(state, { phonenumber: username }));
+      const user = userByPhone(state, username) ?? (await createUser(state, { phonenumber: username }));
       return c.json(ok(undefined, signInResult(state, user)));
     }
     const password = text(body.password);

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../auth';
 import { ok } from '../envelope';
-import type { StandinState } from '../state';
+import { userByPhone, type StandinState } from '../state';
 
 /** Development helpers; the stand-in server never ships with the app. */
 export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
@@ -10,7 +10,7 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   // The last position a user uploaded, looked up by phone number: browser tests read what the app sent.
   app.get('/dev/position', (c) => {
     const phone = c.req.query('phone') ?? '';
-    const user = [...state.users.values()].find((u) => u.phonenumber === phone);
+    const user = userByPhone(state, phone);
     return c.json(ok(user ? (state.positions.get(user.appUserId) ?? null) : null));
   });
 }

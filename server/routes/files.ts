@@ -23,6 +23,7 @@ const TYPES: Record<string, string> = {
   aac: 'audio/aac',
 };
 const EXT_OF_TYPE = Object.fromEntries(Object.entries(TYPES).map(([ext, type]) => [type, ext]));
+const INLINE_TYPES: ReadonlySet<string> = new Set(Object.values(TYPES));
 
 /** Only names this server made: random hex and a short extension. Nothing else reaches the disk. */
 const STORED_NAME = /^[0-9a-f]{24}(\.[a-z0-9]{1,8})?$/;
@@ -32,9 +33,9 @@ function extensionOf(fileName: string, type: string): string {
   return ext ?? EXT_OF_TYPE[type] ?? '';
 }
 
-/** Media plays inline; anything else (HTML, SVG, scripts) only downloads, so an upload cannot run on this origin. */
+/** The media of the table play inline; anything else (HTML, SVG, scripts) only downloads, so an upload cannot run on this origin. */
 function isInlineMedia(type: string): boolean {
-  return /^(image\/(jpeg|png|gif|bmp|webp)|video\/(mp4|quicktime)|audio\/(mpeg|amr|wav|mp4|aac))$/.test(type);
+  return INLINE_TYPES.has(type);
 }
 
 function uploadDir(state: StandinState): string | undefined {

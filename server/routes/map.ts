@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { DEV_MAP_KEY } from '../../src/common/map/devKey';
 import type { StandinEnv } from '../auth';
+import { sameSecret } from '../state';
 
 /** A place the stand-in's reverse geocoding knows, answered like the map vendor's web service. */
 interface MapPlace {
@@ -90,11 +90,6 @@ export function standinMapKey(env: Record<string, string | undefined> = process.
   return env.STANDIN_MAP_KEY || env.VITE_AMAP_KEY || DEV_MAP_KEY;
 }
 
-function sameKey(given: string, expected: string): boolean {
-  const digest = (t: string) => createHash('sha256').update(t).digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}
-
 function parseLocation(text: string): { longitude: number; latitude: number } | null {
   const parts = text.split(',');
   if (parts.length !== 2) return null;
@@ -122,7 +117,7 @@ export function nearestPlace(longitude: number, latitude: number): MapPlace {
 /** The map vendor's web service: its envelope (`status` "1"/"0", `info`), not the app server's. */
 export function mapRoutes(app: Hono<StandinEnv>, key: string = standinMapKey()): void {
   app.get('/v3/geocode/regeo', (c) => {
-    if (!sameKey(c.req.query('key') ?? '', key)) {
+    if (!sameSecret(c.req.query('key') ?? '', key)) {
       return c.json({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
     }
     const at = parseLocation(c.req.query('location') ?? '');

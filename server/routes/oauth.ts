@@ -9,10 +9,10 @@ import type { StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
 import type { UserRecord } from '../fixtures';
 import { jsonBody, text } from '../request';
-import { issueToken, type StandinState } from '../state';
+import { userByPhone, type StandinState } from '../state';
 import { createUser } from '../users';
-import { imCredentials } from './account';
-import { checkSmsCode, SMS_CODE_WRONG } from './sms';
+import { signInResult } from './account';
+import { checkSmsCode, PHONE, SMS_CODE_WRONG } from './sms';
 
 export type ProviderKind = 'wx' | 'qq' | 'apple';
 
@@ -74,12 +74,17 @@ export function oauthState(state: StandinState): OAuthState {
 }
 
 function signedIn(state: StandinState, user: UserRecord): Record<string, unknown> {
-  return ok({ flagStatus: '0', token: issueToken(state, user.appUserId), hxUserInfo: imCredentials(user) });
+  return ok({ flagStatus: '0', ...signInResult(state, user) });
 }
 
 function boundUser(state: StandinState, kind: ProviderKind, id: string): UserRecord | undefined {
   const userId = oauthState(state).bindings.get(key(kind, id));
   return userId === undefined ? undefined : state.users.get(userId);
+}
+
+/** The `kind:id` key of the identity of this provider bound to the user, if any. */
+function bindingOfUser(s: OAuthState, kind: ProviderKind, appUserId: number): string | undefined {
+  return [...s.bindings].find(([k, userId]) => k.startsWith(`${kind}:`) && userId === appUserId)?.[0];
 }
 
 function createBoundUser(state: StandinState, phone: string, identity: ProviderIdentity): Promise<UserRecord> {
@@ -131,18 +136,17 @@ export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       const phone = text(body.phone);
       const code = text(body.code);
       const id = text(body[BIND_FIELDS[kind]]);
-      if (!/^1\d{10}$/.test(phone)) return c.json(fail('请输入正确的手机号'));
+      if (!PHONE.test(phone)) return c.json(fail('请输入正确的手机号'));
       // Only an identity a provider vouched for can be bound; the id alone proves nothing.
       const identity = s.identities.get(key(kind, id));
       if (!identity) return c.json(fail('授权信息已失效，请重新授权'));
       // Before anything about the phone's account is told.
       if (!checkSmsCode(state, phone, 'bangphone', code)) return c.json(fail(SMS_CODE_WRONG));
-      const existing = [...state.users.values()].find((u) => u.phonenumber === phone);
+      const existing = userByPhone(state, phone);
       const alreadyBound = boundUser(state, kind, id);
       if (alreadyBound && alreadyBound !== existing) return c.json(fail(`该${PROVIDER_NAMES[kind]}账号已绑定其他手机号`));
       if (existing && !alreadyBound) {
-        const other = [...s.bindings].some(([k, userId]) => k.startsWith(`${kind}:`) && userId === existing.appUserId);
-        if (other) return c.json(fail(`该手机号已绑定其他${PROVIDER_NAMES[kind]}账号`));
+        if (bindingOfUser(s, kind, existing.appUserId) !== undefined) return c.json(fail(`该手机号已绑定其他${PROVIDER_NAMES[kind]}账号`));
       }
       const user = existing ?? (await createBoundUser(state, phone, identity));
       s.bindings.set(key(kind, id), user.appUserId);
@@ -166,9 +170,9 @@ export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       s.identities.set(key(kind, identity.id), identity);
     } else {
       const phone = text(body.phone) || BOUND_DEMO_PHONE;
-      const user = [...state.users.values()].find((u) => u.phonenumber === phone);
-      const found = user && [...s.bindings].find(([k, userId]) => k.startsWith(`${kind}:`) && userId === user.appUserId);
-      identity = found && s.identities.get(found[0]);
+      const user = userByPhone(state, phone);
+      const bound = user && bindingOfUser(s, kind, user.appUserId);
+      identity = bound ? s.identities.get(bound) : undefined;
       if (!identity) return c.json(fail('没有已绑定的身份', 404));
     }
     if (kind === 'wx') {

@@ -13,7 +13,8 @@ export const SMS_MAX_ATTEMPTS = 5;
 
 export const SMS_CODE_WRONG = '验证码错误或已过期';
 
-const PHONE = /^1\d{10}$/;
+/** A mainland mobile number. */
+export const PHONE = /^1\d{10}$/;
 
 /** Makes and keeps a fresh code for the phone and purpose; the newest code sent to a phone replaces the older. */
 export function issueSmsCode(state: StandinState, phone: string, type: string): string {

@@ -51,9 +51,7 @@ export function createSmsCodeSender(source: { phone: () => string; type: () => s
       tick = null;
       state.count -= 1;
       if (state.count <= 0) {
-        state.count = SMS_SECONDS;
-        state.codeText = SMS_IDLE_TEXT;
-        state.busy = false;
+        reset();
         return;
       }
       state.codeText = String(state.count);

@@ -77,7 +77,6 @@ function dataOf(message: Obj, kind: string): unknown {
     case EMOJI:
       return parseEmoji(text(field(message, 'msg') ?? field(message, 'data') ?? field(message, 'value')));
     case IMAGE:
-      return text(field(message, 'url'));
     case VIDEO:
       return text(field(message, 'url'));
     case AUDIO: {

@@ -181,9 +181,3 @@ export const routes: readonly RouteConfig[] = [
     titleButton: plain('扫一扫', { width: 100 }),
   }),
 ];
-
-const byPath = new Map(routes.map((r) => [r.path, r]));
-
-export function findRoute(path: string): RouteConfig | undefined {
-  return byPath.get(path);
-}

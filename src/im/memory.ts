@@ -3,7 +3,7 @@
  * attribute store, room set and offline queue. Messages travel through the same payload mapping as over
  * XMPP and arrive asynchronously (a microtask later), as they would from a socket.
  */
-import { createMessage, fromWire, HANDLER_OF, isRoomChat, toWire, uniqueId } from './message';
+import { conversationKey, createMessage, fromWire, HANDLER_OF, isRoomChat, normalizeChatType, toWire, uniqueId } from './message';
 import {
   statusCode,
   type Callbacks,
@@ -525,7 +525,7 @@ export class MemoryImClient implements ImClient {
   }
 
   private key(o: SilentModeOptions): string {
-    return `${isRoomChat(o.type === 'groupchat' || o.type === 'chatroom' || o.type === 'chatRoom' || o.type === 'groupChat' ? 'groupChat' : 'singleChat') ? 'group' : 'single'}:${o.conversationId.toLowerCase()}`;
+    return conversationKey(isRoomChat(normalizeChatType(o.type)), o.conversationId);
   }
 
   async setSilentModeForAll(o: { paramType?: number; remindType: RemindType }): Promise<void> {
@@ -554,7 +554,7 @@ export class MemoryImClient implements ImClient {
       const me = this.need();
       const queue = o.queue.toLowerCase();
       const all = o.isGroup ? (this.cloud.rooms.get(queue)?.archive ?? []) : (this.cloud.archive.get(`${me}|${queue}`) ?? []);
-      const key = `${o.isGroup ? 'group' : 'single'}:${queue}`;
+      const key = conversationKey(!!o.isGroup, queue);
       const cursor = this.mr_cache[key];
       if (cursor?.done) return [];
       const end = cursor ? Number(cursor.before) : all.length;

@@ -59,6 +59,11 @@ export function isRoomChat(t: ChatType): boolean {
   return t === 'chatRoom' || t === 'groupChat';
 }
 
+/** Where a conversation's history cursor and do-not-disturb setting are kept: rooms and groups share one family. */
+export function conversationKey(room: boolean, id: unknown): string {
+  return `${room ? 'group' : 'single'}:${String(id ?? '').toLowerCase()}`;
+}
+
 let counter = 0;
 export function uniqueId(): string {
   counter = (counter + 1) % 0x1000000;

@@ -7,10 +7,13 @@ import { client as xmppClient, xml, type Element, type XmppClient } from '@xmpp/
 import ConnectionWebSocket from '@xmpp/websocket/lib/Connection.js';
 import Socket, { isSecure } from '@xmpp/websocket/lib/Socket.js';
 import {
+  conversationKey,
   createMessage,
   fromWire,
   HANDLER_OF,
   isRoomChat,
+  isSendKind,
+  normalizeChatType,
   PAYLOAD_ELEMENT,
   PAYLOAD_NS,
   parsePayload,
@@ -111,6 +114,13 @@ export function parseJid(text: string | undefined): Jid | null {
 
 const BAD_LOCAL = /["&'/:<>@\s]/;
 
+/** `id@domain`, for an id that can stand as a JID's local part. */
+function jidOn(domain: string, id: string, what: string): string {
+  const local = String(id).toLowerCase();
+  if (!local || BAD_LOCAL.test(local)) throw imError(statusCode.BAD_ARGUMENT, `not ${what}: ${JSON.stringify(id)}`);
+  return `${local}@${domain}`;
+}
+
 function imError(type: ImErrorType, message: string, extra: Partial<ImError> = {}): ImError {
   return { type, message, ...extra };
 }
@@ -155,6 +165,28 @@ function errorTextOf(el: Element): { text: string; condition: string } {
 
 type Status = 'closed' | 'opening' | 'open' | 'reconnecting';
 
+interface PendingJoin {
+  resolve: () => void;
+  reject: (e: ImError) => void;
+  retried: boolean;
+}
+
+/** A promise that settles with a join already under way, after those already waiting for it. */
+function followJoin(pending: PendingJoin): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const prevResolve = pending.resolve;
+    const prevReject = pending.reject;
+    pending.resolve = () => {
+      prevResolve();
+      resolve();
+    };
+    pending.reject = (e) => {
+      prevReject(e);
+      reject(e);
+    };
+  });
+}
+
 interface RoomState {
   nick: string;
   /** occupant nick → real bare jid local part */
@@ -178,7 +210,7 @@ export class XmppImClient implements ImClient {
   private readonly outgoingRequests = new Set<string>();
   private readonly backRequests = new Set<string>();
   private readonly rooms = new Map<string, RoomState>();
-  private readonly pendingJoins = new Map<string, { resolve: () => void; reject: (e: ImError) => void; retried: boolean }>();
+  private readonly pendingJoins = new Map<string, PendingJoin>();
   private readonly sentIds = new Set<string>();
   private readonly mamQueries = new Map<string, { from: string; items: Array<{ archiveId: string; el: Element; stamp?: number }> }>();
   private groupIds = new Set<string>();
@@ -531,15 +563,11 @@ export class XmppImClient implements ImClient {
   }
 
   private bare(id: string): string {
-    const local = String(id).toLowerCase();
-    if (!local || BAD_LOCAL.test(local)) throw imError(statusCode.BAD_ARGUMENT, `not an IM id: ${JSON.stringify(id)}`);
-    return `${local}@${this.opts.domain}`;
+    return jidOn(this.opts.domain, id, 'an IM id');
   }
 
   private roomJid(id: string): string {
-    const local = String(id).toLowerCase();
-    if (!local || BAD_LOCAL.test(local)) throw imError(statusCode.BAD_ARGUMENT, `not a room id: ${JSON.stringify(id)}`);
-    return `${local}@${this.opts.mucDomain}`;
+    return jidOn(this.opts.mucDomain, id, 'a room id');
   }
 
   // ---------------------------------------------------------------- sending
@@ -563,7 +591,7 @@ export class XmppImClient implements ImClient {
       if (body.type === 'read' && body.mid) children.push(xml('displayed', { xmlns: NS.markers, id: body.mid }));
       if (!room && body.type !== 'read') children.push(xml('markable', { xmlns: NS.markers }));
       const el = xml('message', { type: room ? 'groupchat' : 'chat', to, id: body.id }, ...children);
-      if (room) this.rememberSent(body.id);
+      if (room) addBounded(this.sentIds, body.id, 500);
       // While reconnecting, the message waits and leaves with the next session.
       if (xmpp) await xmpp.send(el);
       else this.resendQueue.push(el);
@@ -580,14 +608,6 @@ export class XmppImClient implements ImClient {
         this.log('error', 'IM: send continuation failed', cbErr);
       }
       throw e;
-    }
-  }
-
-  private rememberSent(id: string): void {
-    this.sentIds.add(id);
-    if (this.sentIds.size > 500) {
-      const first = this.sentIds.values().next().value;
-      if (first !== undefined) this.sentIds.delete(first);
     }
   }
 
@@ -694,11 +714,7 @@ export class XmppImClient implements ImClient {
     // A message the server had but did not acknowledge before it went down is sent again by its sender.
     const key = `${msg.chatType}|${msg.from}|${msg.id}`;
     if (this.seen.has(key)) return;
-    this.seen.add(key);
-    if (this.seen.size > 2000) {
-      const first = this.seen.values().next().value;
-      if (first !== undefined) this.seen.delete(first);
-    }
+    addBounded(this.seen, key, 2000);
     const kind = msg.type === 'error' ? 'txt' : msg.type;
     const handler = HANDLER_OF[kind];
     this.raise(handler, msg);
@@ -707,7 +723,7 @@ export class XmppImClient implements ImClient {
   private deliverError(el: Element, from: string, chatType: ChatType): void {
     const { text, condition } = errorTextOf(el);
     const payload = parsePayload(el.getChild(PAYLOAD_ELEMENT, PAYLOAD_NS)?.text());
-    const kind = payload && typeof payload.kind === 'string' && payload.kind in HANDLER_OF ? (payload.kind as keyof typeof HANDLER_OF) : 'txt';
+    const kind = isSendKind(payload?.kind) ? payload.kind : 'txt';
     if (kind === 'read') return; // a receipt that did not arrive is not worth reporting
     const msg: ReceivedMessage = {
       id: el.attrs.id || uniqueId(),
@@ -1000,18 +1016,7 @@ export class XmppImClient implements ImClient {
     const nick = room.nick;
     const existing = this.pendingJoins.get(id);
     const p = existing && again
-      ? new Promise<void>((resolve, reject) => {
-          const prevResolve = existing.resolve;
-          const prevReject = existing.reject;
-          existing.resolve = () => {
-            prevResolve();
-            resolve();
-          };
-          existing.reject = (e) => {
-            prevReject(e);
-            reject(e);
-          };
-        })
+      ? followJoin(existing)
       : new Promise<void>((resolve, reject) => this.pendingJoins.set(id, { resolve, reject, retried: false }));
     const timer = setTimeout(() => {
       const pending = this.pendingJoins.get(id);
@@ -1041,12 +1046,7 @@ export class XmppImClient implements ImClient {
       if (!room?.joined) {
         const pending = this.pendingJoins.get(roomId);
         if (pending) {
-          await new Promise<void>((resolve, reject) => {
-            const r = pending.resolve;
-            const j = pending.reject;
-            pending.resolve = () => (r(), resolve());
-            pending.reject = (e) => (j(e), reject(e));
-          });
+          await followJoin(pending);
         } else {
           await this.sendJoin(roomId);
         }
@@ -1111,10 +1111,7 @@ export class XmppImClient implements ImClient {
 
   private async groupList(): Promise<GroupRow[]> {
     const v = await this.readPrivate('groups', NS.groups);
-    const rows = Array.isArray(v) ? v : [];
-    return rows
-      .filter((r): r is GroupRow => typeof r === 'object' && r !== null && typeof (r as GroupRow).groupid === 'string')
-      .map((r) => ({ groupid: r.groupid, groupname: typeof r.groupname === 'string' ? r.groupname : r.groupid }));
+    return groupRows(v).map((r) => ({ groupid: r.groupid, groupname: typeof r.groupname === 'string' ? r.groupname : r.groupid }));
   }
 
   private async loadGroups(): Promise<void> {
@@ -1127,8 +1124,7 @@ export class XmppImClient implements ImClient {
 
   private changeGroups(change: (rows: GroupRow[]) => GroupRow[]): Promise<GroupRow[]> {
     return this.updatePrivate('groups', NS.groups, (v) => {
-      const rows = (Array.isArray(v) ? v : []).filter((r): r is GroupRow => typeof r === 'object' && r !== null && typeof (r as GroupRow).groupid === 'string');
-      const next = change(rows);
+      const next = change(groupRows(v));
       this.groupIds = new Set(next.map((g) => g.groupid));
       return next;
     });
@@ -1239,8 +1235,7 @@ export class XmppImClient implements ImClient {
   // ---------------------------------------------------------------- do-not-disturb (private storage)
 
   private silentKey(o: SilentModeOptions): string {
-    const type = isRoomChat(normalizeSilentType(o?.type)) ? 'group' : 'single';
-    return `${type}:${String(o?.conversationId ?? '').toLowerCase()}`;
+    return conversationKey(isRoomChat(normalizeChatType(o?.type)), o?.conversationId);
   }
 
   async setSilentModeForAll(options: { paramType?: number; remindType: RemindType; duration?: number }): Promise<void> {
@@ -1279,7 +1274,7 @@ export class XmppImClient implements ImClient {
       const queue = String(options?.queue ?? '').toLowerCase();
       const isGroup = !!options?.isGroup;
       const want = Math.max(1, Math.min(options?.count ?? 20, 1000));
-      const key = `${isGroup ? 'group' : 'single'}:${queue}`;
+      const key = conversationKey(isGroup, queue);
       const cursor = this.mr_cache[key];
       if (cursor?.done) return [];
       const archive = isGroup ? this.roomJid(queue) : `${this.userId}@${this.opts.domain}`;
@@ -1351,8 +1346,18 @@ export class XmppImClient implements ImClient {
   }
 }
 
-function normalizeSilentType(t: unknown): ChatType {
-  return t === 'groupChat' || t === 'groupchat' || t === 'chatRoom' || t === 'chatroom' ? 'groupChat' : 'singleChat';
+/** The rows of the stored group list that name a group; anything else stored there is left out. */
+function groupRows(v: unknown): GroupRow[] {
+  return (Array.isArray(v) ? v : []).filter((r): r is GroupRow => typeof r === 'object' && r !== null && typeof (r as GroupRow).groupid === 'string');
+}
+
+/** Adds `key`, dropping the oldest entry once the set holds more than `max`. */
+function addBounded(set: Set<string>, key: string, max: number): void {
+  set.add(key);
+  if (set.size > max) {
+    const first = set.values().next().value;
+    if (first !== undefined) set.delete(first);
+  }
 }
 
 function remindOf(v: unknown): RemindType {

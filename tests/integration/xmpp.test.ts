@@ -252,6 +252,33 @@ describe('XmppImClient over Prosody', () => {
     expect(err.errorText).toBeTruthy();
   }, 30000);
 
+  it('hands a bounced message to the handler of its kind; a kind that is none of ours is reported as text', async () => {
+    const alice = await opened('alice');
+    const pictures: ReceivedMessage[] = [];
+    const bob = await opened('bob', { onPictureMessage: (m) => pictures.push(m) });
+    const raw = rawConnection(alice.client);
+    // Errors to a bare JID are dropped by the server: bounce to bob's session.
+    const to = rawConnection(bob.client).jid?.toString() ?? '';
+    const bounce = (id: string, kind: string) =>
+      raw.send(
+        xml(
+          'message',
+          { type: 'error', to, id },
+          xml('pellora', { xmlns: 'urn:pellora:msg:0' }, JSON.stringify({ kind })),
+          xml('error', { type: 'cancel' }, xml('service-unavailable', { xmlns: 'urn:ietf:params:xml:ns:xmpp-stanzas' })),
+        ),
+      );
+    for (const [id, kind] of [['e-img', 'img'], ['e-proto', 'constructor'], ['e-odd', 'hologram']]) await bounce(id!, kind!);
+
+    await until(() => bob.messages.find((m) => m.id === 'e-odd'), 'the last bounce');
+    expect(pictures.map((m) => [m.id, m.type])).toEqual([['e-img', 'error']]);
+    const asText = bob.messages.filter((m) => m.id.startsWith('e-')).map((m) => [m.id, m.type, m.errorText]);
+    expect(asText).toEqual([
+      ['e-proto', 'error', 'service-unavailable'],
+      ['e-odd', 'error', 'service-unavailable'],
+    ]);
+  }, 30000);
+
   it('rejects a wrong token and an unreachable server with our codes, raising onError', async () => {
     const wrong = probe();
     await expect(wrong.client.open({ user: 'alice', accessToken: 'wrong-token' })).rejects.toMatchObject({ type: statusCode.AUTH_ERROR });

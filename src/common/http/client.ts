@@ -42,7 +42,8 @@ export const LOADING_DELAY = 800;
 export const LOADING_TEXT = '努力加载中...';
 export const TRANSFER_FAILURE_TEXT = '网络异常，请稍后重试';
 
-function storedText(key: string): string {
+/** A stored value as text; empty text when nothing is stored. */
+export function storedText(key: string): string {
   const value = platform.storage.get(key);
   return value === undefined || value === null ? '' : String(value);
 }

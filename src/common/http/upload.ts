@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { api } from './api';
+import { storedText } from './client';
 
 export const UPLOAD_TIMEOUT = 60000;
 export const UPLOAD_FAILURE_TEXT = '上传失败';
@@ -19,12 +20,11 @@ function fail(title: string): undefined {
  * transfer failed or the content check refused the file (the user has been told). Never rejects.
  */
 export async function upload(filePath: string): Promise<string | undefined> {
-  const host = platform.storage.get('host');
   let text: string;
   try {
     // No token headers: registration uploads its avatar before the account exists.
     const res = await platform.http.upload({
-      url: (host === undefined || host === null ? '' : String(host)) + api.upload,
+      url: storedText('host') + api.upload,
       filePath,
       name: 'file',
       timeout: UPLOAD_TIMEOUT,

@@ -13,6 +13,7 @@ describe('browser device', () => {
     ['Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001; wv) AppleWebKit/537.36', 'Pixel 7'],
     ['Mozilla/5.0 (Linux; Android 12; SM-G9910) AppleWebKit/537.36', 'SM-G9910'],
     ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36', ''],
+    ['Mozilla/5.0 (Linux; Android 10; wv) AppleWebKit/537.36', ''],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0', ''],
   ])('reads the model of %j as %j', (ua, model) => {
     expect(modelFromUserAgent(ua)).toBe(model);

@@ -31,8 +31,8 @@ export function modelFromUserAgent(ua: string): string {
   if (apple?.[1]) return apple[1];
   const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/.exec(ua);
   const model = android?.[1]?.trim() ?? '';
-  // Chrome's reduced user agent names every device "K".
-  return model === 'K' || /^wv$/.test(model) ? '' : model;
+  // Chrome's reduced user agent names every device "K"; "wv" marks a WebView, not a model.
+  return model === 'K' || model === 'wv' ? '' : model;
 }
 
 export function createBrowserDevice(): DevicePlatform {

@@ -17,7 +17,7 @@ import {
 } from 'vue';
 import { PullRefresh } from 'vant';
 import 'vant/es/pull-refresh/style';
-import { findRoute, routes as allRoutes, type RouteConfig } from '@/config/routes';
+import { routes as allRoutes, type RouteConfig } from '@/config/routes';
 import { appConfig, type TabBarItem } from '@/config/appConfig';
 import EmptyPage from '@/components/EmptyPage.vue';
 import type { NavigationPlatform, PageEntryView } from './types';
@@ -109,31 +109,19 @@ export class NavigationRuntime implements NavigationPlatform {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.perform(`navigateTo ${url}`, async () => {
-      const component = await this.resolve(url);
-      this.apply(this.stack.navigateTo(url), component);
-    });
+    return this.open('navigateTo', url);
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.perform(`redirectTo ${url}`, async () => {
-      const component = await this.resolve(url);
-      this.apply(this.stack.redirectTo(url), component);
-    });
+    return this.open('redirectTo', url);
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.perform(`reLaunch ${url}`, async () => {
-      const component = await this.resolve(url);
-      this.apply(this.stack.reLaunch(url), component);
-    });
+    return this.open('reLaunch', url);
   }
 
   switchTab(url: string): Promise<void> {
-    return this.perform(`switchTab ${url}`, async () => {
-      const component = await this.resolve(url);
-      this.apply(this.stack.switchTab(url), component);
-    });
+    return this.open('switchTab', url);
   }
 
   navigateBack(delta = 1): Promise<void> {
@@ -266,6 +254,14 @@ export class NavigationRuntime implements NavigationPlatform {
     return item;
   }
 
+  /** A stack operation that opens `url`: its page component is loaded before the stack changes. */
+  private open(op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string): Promise<void> {
+    return this.perform(`${op} ${url}`, async () => {
+      const component = await this.resolve(url);
+      this.apply(this.stack[op](url), component);
+    });
+  }
+
   /** Runs operations one at a time, in call order; the same call made again while pending is one call. */
   private perform(key: string, op: () => Promise<void>): Promise<void> {
     const pending = this.pending.get(key);
@@ -325,7 +321,7 @@ export class NavigationRuntime implements NavigationPlatform {
   }
 
   private createPage(entry: StackEntry, component: Component): PageState {
-    const config = this.routeTable.get(entry.route) ?? findRoute(entry.route);
+    const config = this.routeTable.get(entry.route);
     if (!config) throw new NavigationError(`unknown page: ${entry.route}`);
     const page: PageState = {
       id: entry.id,

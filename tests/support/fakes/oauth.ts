@@ -14,7 +14,7 @@ export class FakeOAuth implements OAuthPlatform {
   installed = true;
   /** Calls as "login:qq", "getUserInfo:apple", "getProviders", "isAppInstalled". */
   readonly calls: string[] = [];
-  /** Scripted outcomes by call name: a rejection, or for getProviders a list. */
+  /** Scripted rejections by call name (as in `calls`); `providers` scripts the getProviders answer. */
   readonly fail = new Map<string, 'cancel' | 'fail'>();
   providers: OAuthProvider[] = ['weixin', 'qq', 'apple'];
   private readonly inner: OAuthPlatform;
