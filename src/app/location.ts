@@ -5,6 +5,7 @@ import { fieldText, regeo, streetNumberLocation, type Regeocode } from '@/common
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { IOS_LOCATION_SETTINGS_URL, type Position } from '@/platform/location';
+import { isObj } from '@/common/isObj';
 
 /** A city as the city lists, the picker and the default give it; every field a text. */
 export interface CityRecord {
@@ -28,7 +29,6 @@ export const NO_CITY_NAME = '香港';
 export const GPS_PROMPT = { title: '提示', content: '请打开定位服务功能' } as const;
 
 type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 let bound: GlobalData | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;

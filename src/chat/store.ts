@@ -14,6 +14,7 @@ import {
   type SaveKind,
 } from './kinds';
 import { notePendingWritten, readPendingList } from './pending';
+import { isObj } from '@/common/isObj';
 
 /** The notice conversation: friend requests and group invitations. */
 export const INFORM = 'INFORM';
@@ -32,10 +33,6 @@ export function off(_name: 'newChatMsg', handler: NewChatMsgHandler): void {
 }
 
 type Obj = Record<string, unknown>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';

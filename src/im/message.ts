@@ -15,6 +15,7 @@ import type {
   ReceivedMessage,
   SendKind,
 } from './types';
+import { isObj } from '@/common/isObj';
 
 export const PAYLOAD_NS = 'urn:pellora:msg:0';
 export const PAYLOAD_ELEMENT = 'pellora';
@@ -144,15 +145,11 @@ function num(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function parsePayload(text: string | undefined | null): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const v: unknown = JSON.parse(text);
-    return isPlainObject(v) ? v : null;
+    return isObj(v) ? v : null;
   } catch {
     return null;
   }
@@ -183,7 +180,7 @@ export function fromWire(p: IncomingParts): ReceivedMessage | null {
     if (p.body === undefined || p.body === '') return null;
     return { ...base, type: 'txt', ext: {}, data: p.body, msg: p.body };
   }
-  const ext = isPlainObject(raw.ext) ? raw.ext : {};
+  const ext = isObj(raw.ext) ? raw.ext : {};
   const out: ReceivedMessage = { ...base, type: kind, ext };
   const fields: MessageFields = {};
   const url = str(raw.url);
@@ -193,7 +190,7 @@ export function fromWire(p: IncomingParts): ReceivedMessage | null {
   const filetype = str(raw.filetype);
   if (filetype !== undefined) fields.filetype = filetype;
   const size = raw.size;
-  if (isPlainObject(size) && num(size.width) !== undefined && num(size.height) !== undefined) {
+  if (isObj(size) && num(size.width) !== undefined && num(size.height) !== undefined) {
     fields.size = { width: size.width as number, height: size.height as number };
   }
   const length = num(raw.length);

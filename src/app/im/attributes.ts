@@ -1,16 +1,13 @@
 import { platform } from '@/platform';
 import { imClient } from './client';
 import { gd } from './context';
+import { isObj } from '@/common/isObj';
 
 /** Most ids the IM service takes in one attribute request. */
 export const ATTRIBUTE_CHUNK = 99;
 const FAILED_TEXT = '用户属性获取失败';
 
 type Attributes = Record<string, unknown>;
-
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function failed(err: unknown): void {
   console.warn('IM user attributes not fetched', err);

@@ -8,6 +8,7 @@ import { platform } from '@/platform';
 import { stopLocationUpdates } from '@/app/location';
 import { imClient } from './client';
 import { gd } from './context';
+import { isObj } from '@/common/isObj';
 
 export const OPENING_TEXT = '正在初始化客户端..';
 /** The masked indicator of the IM open; other owners' indicators are not touched by it. */
@@ -23,10 +24,6 @@ export interface HxUserInfo {
 }
 
 type Obj = Record<string, unknown>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function hideOpening(): void {
   platform.feedback.hideLoading(OPENING);

@@ -8,12 +8,9 @@ import { platform } from '@/platform';
 import type { ImHandlers } from '@/im/types';
 import { imClient } from './client';
 import { gd } from './context';
+import { isObj } from '@/common/isObj';
 
 type Obj = Record<string, unknown>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Runs one step of the intake; a fault in one step never keeps the others from running. */
 function step(name: string, run: () => unknown): void {
