@@ -1,5 +1,5 @@
 /** The IM credentials of a user: its IM id and the token that is its IM password. */
-export interface HxUserInfo {
+export interface ImUserInfo {
   access_token: string;
   user: { username: string };
 }
@@ -34,7 +34,7 @@ export interface UserRecord {
   levelReleaseActivity: number;
   levelCallFriends: number;
   /** Given to every user when it is made (random per user and per run); the IM account holds the same. */
-  hxUserInfo?: HxUserInfo;
+  imUserInfo?: ImUserInfo;
   [k: string]: unknown;
 }
 

@@ -5,7 +5,7 @@ import { createServer } from './app';
 import { memoryImAdmin, type ImAdmin } from './im';
 import { createUser } from './users';
 
-type Body = { code: number; msg?: string; token?: string; hxUserInfo?: { access_token: string; user: { username: string } }; data?: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Body = { code: number; msg?: string; token?: string; imUserInfo?: { access_token: string; user: { username: string } }; data?: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function stand(im?: ImAdmin) {
   const cloud = new MemoryImCloud();
@@ -22,7 +22,7 @@ async function stand(im?: ImAdmin) {
     return (await res.json()) as Body;
   };
   /** Opens an IM client of the cloud with the credentials a sign-in handed out. */
-  const openIm = (hx: Body['hxUserInfo']) =>
+  const openIm = (hx: Body['imUserInfo']) =>
     cloud.client().open({ user: hx?.user.username ?? '', pwd: '', accessToken: hx?.access_token ?? '', apiUrl: '', appKey: '' });
   return { server, cloud, call, openIm };
 }
@@ -31,17 +31,17 @@ describe('IM accounts of the stand-in users', () => {
   it('password sign-in and the user record carry the same IM credentials, which open the IM account', async () => {
     const { call, openIm } = await stand();
     const login = await call('POST', '/app/login', { username: '13800000002', password: 'pellora123' });
-    expect(login).toMatchObject({ code: 200, token: expect.any(String), hxUserInfo: { user: { username: 'pellora102' } } });
-    expect(login.hxUserInfo?.access_token).toMatch(/^[\w-]{32}$/);
+    expect(login).toMatchObject({ code: 200, token: expect.any(String), imUserInfo: { user: { username: 'pellora102' } } });
+    expect(login.imUserInfo?.access_token).toMatch(/^[\w-]{32}$/);
 
     const me = await call('GET', '/app/userInfo', undefined, login.token);
-    expect(me.data).toMatchObject({ imUserId: 'pellora102', hxUserInfo: login.hxUserInfo });
-    await expect(openIm(login.hxUserInfo)).resolves.toBeUndefined();
+    expect(me.data).toMatchObject({ imUserId: 'pellora102', imUserInfo: login.imUserInfo });
+    await expect(openIm(login.imUserInfo)).resolves.toBeUndefined();
 
     // Each user has a token of its own: one user's does not open another's account.
     const other = await call('POST', '/app/login', { username: '13800000001', password: 'pellora123' });
-    expect(other.hxUserInfo?.access_token).not.toBe(login.hxUserInfo?.access_token);
-    await expect(openIm({ user: { username: 'pellora102' }, access_token: other.hxUserInfo?.access_token ?? '' })).rejects.toMatchObject({
+    expect(other.imUserInfo?.access_token).not.toBe(login.imUserInfo?.access_token);
+    await expect(openIm({ user: { username: 'pellora102' }, access_token: other.imUserInfo?.access_token ?? '' })).rejects.toMatchObject({
       type: statusCode.AUTH_ERROR,
     });
   });
@@ -52,15 +52,15 @@ describe('IM accounts of the stand-in users', () => {
     expect([...a.cloud.rooms.keys()].sort()).toEqual(['activity201', 'activity202', 'activity203', 'city0755']);
     expect(a.cloud.rooms.get('city0755')?.name).toBe('深圳市聊天室');
     expect(a.server.state.cityRooms.map((r) => r.imRoomId)).toEqual(['city0755']);
-    expect(a.server.state.users.get(101)?.hxUserInfo?.access_token).not.toBe(b.server.state.users.get(101)?.hxUserInfo?.access_token);
+    expect(a.server.state.users.get(101)?.imUserInfo?.access_token).not.toBe(b.server.state.users.get(101)?.imUserInfo?.access_token);
   });
 
   it('a new phone signed in by SMS code gets an IM account that opens with the answer', async () => {
     const { server, call, openIm } = await stand();
     server.state.smsCodes.set('13900000011', { code: '135790', type: 'login' });
     const login = await call('POST', '/app/login', { username: '13900000011', code: '135790' });
-    expect(login).toMatchObject({ code: 200, hxUserInfo: { user: { username: 'pellora104' } } });
-    await expect(openIm(login.hxUserInfo)).resolves.toBeUndefined();
+    expect(login).toMatchObject({ code: 200, imUserInfo: { user: { username: 'pellora104' } } });
+    await expect(openIm(login.imUserInfo)).resolves.toBeUndefined();
     expect((await call('GET', '/app/userInfo', undefined, login.token)).data).toMatchObject({ phonenumber: '13900000011', imUserId: 'pellora104' });
   });
 
@@ -69,8 +69,8 @@ describe('IM accounts of the stand-in users', () => {
     const qq = (await call('POST', '/dev/oauth/qq/authorize', { identity: 'new' })).data ?? {};
     server.state.smsCodes.set('13900000022', { code: '246810', type: 'bangphone' });
     const bound = await call('POST', '/app/qq/bangDing', { phone: '13900000022', code: '246810', qqOpenid: qq.openid });
-    expect(bound.data?.hxUserInfo?.user.username).toBe('pellora104');
-    await expect(openIm(bound.data?.hxUserInfo)).resolves.toBeUndefined();
+    expect(bound.data?.imUserInfo?.user.username).toBe('pellora104');
+    await expect(openIm(bound.data?.imUserInfo)).resolves.toBeUndefined();
   });
 
   it('createUser gives lower-case IM ids, distinct ids to users made at once, and no password', async () => {
@@ -78,9 +78,9 @@ describe('IM accounts of the stand-in users', () => {
     const [a, b] = await Promise.all([createUser(server.state, { phonenumber: '13900000031' }), createUser(server.state, { phonenumber: '13900000032' })]);
     expect([a.appUserId, b.appUserId]).toEqual([104, 105]);
     for (const u of [a, b]) {
-      expect(u.hxUserInfo?.user.username).toBe(u.imUserId);
+      expect(u.imUserInfo?.user.username).toBe(u.imUserId);
       expect(u.imUserId).toBe(u.imUserId.toLowerCase());
-      expect(cloud.accounts.get(u.imUserId)).toBe(u.hxUserInfo?.access_token);
+      expect(cloud.accounts.get(u.imUserId)).toBe(u.imUserInfo?.access_token);
       expect(server.state.passwords.has(u.appUserId)).toBe(false);
     }
   });
@@ -100,7 +100,7 @@ describe('IM accounts of the stand-in users', () => {
   it('without an IM admin every user still has IM credentials, and ready settles at once', async () => {
     const server = createServer();
     await server.ready;
-    for (const u of server.state.users.values()) expect(u.hxUserInfo?.user.username).toBe(u.imUserId);
+    for (const u of server.state.users.values()) expect(u.imUserInfo?.user.username).toBe(u.imUserId);
   });
 
   it('ready rejects when the seeded accounts cannot be made', async () => {

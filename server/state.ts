@@ -67,7 +67,7 @@ export function createState(options: StateOptions = {}): StandinState {
   const passwords = new Map<number, string>();
   for (const u of seedUsers()) {
     // Fresh IM tokens at every start; the IM accounts are set to them when the server gets ready.
-    u.hxUserInfo = newImCredentials(u.imUserId);
+    u.imUserInfo = newImCredentials(u.imUserId);
     users.set(u.appUserId, u);
     passwords.set(u.appUserId, config.demoPassword);
   }

@@ -4,16 +4,16 @@
  * account that opens with them.
  */
 import { randomBytes } from 'node:crypto';
-import type { HxUserInfo, UserRecord } from './fixtures';
+import type { ImUserInfo, UserRecord } from './fixtures';
 import type { StandinState } from './state';
 
 /** A fresh IM token for `imUserId`: random per user and per run. */
-export function newImCredentials(imUserId: string): HxUserInfo {
+export function newImCredentials(imUserId: string): ImUserInfo {
   return { access_token: randomBytes(24).toString('base64url'), user: { username: imUserId.toLowerCase() } };
 }
 
 /** What a new user may be given; the rest are the blank values of a fresh account. */
-export type NewUserFields = Partial<Omit<UserRecord, 'appUserId' | 'imUserId' | 'hxUserInfo'>> & { phonenumber: string };
+export type NewUserFields = Partial<Omit<UserRecord, 'appUserId' | 'imUserId' | 'imUserInfo'>> & { phonenumber: string };
 
 function blankUser(appUserId: number, fields: NewUserFields): UserRecord {
   return {
@@ -46,7 +46,7 @@ function blankUser(appUserId: number, fields: NewUserFields): UserRecord {
 
 /** The user's IM account, with its credentials as the password; nothing without an IM admin. */
 async function provision(state: StandinState, user: UserRecord): Promise<void> {
-  const hx = user.hxUserInfo;
+  const hx = user.imUserInfo;
   if (!state.im || !hx) return;
   await state.im.createUser(hx.user.username, hx.access_token);
 }
@@ -60,7 +60,7 @@ export async function createUser(state: StandinState, fields: NewUserFields, pas
   // The id is taken before the first await, so two sign-ins at once get two ids.
   const appUserId = Math.max(100, ...state.users.keys()) + 1;
   const user = blankUser(appUserId, fields);
-  user.hxUserInfo = newImCredentials(user.imUserId);
+  user.imUserInfo = newImCredentials(user.imUserId);
   state.users.set(appUserId, user);
   if (password) state.passwords.set(appUserId, password);
   try {

@@ -1,22 +1,22 @@
 import type { Hono } from 'hono';
 import { requireUser, type StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
-import type { HxUserInfo, UserRecord } from '../fixtures';
+import type { ImUserInfo, UserRecord } from '../fixtures';
 import { jsonBody, text } from '../request';
 import { checkPassword, issueToken, userByPhone, type StandinState } from '../state';
 import { createUser } from '../users';
 import { checkSmsCode, SMS_CODE_WRONG } from './sms';
 
 /** The IM credentials of a user, made with the user (see `createUser`). */
-export function imCredentials(user: UserRecord): HxUserInfo {
-  const hx = user.hxUserInfo;
+export function imCredentials(user: UserRecord): ImUserInfo {
+  const hx = user.imUserInfo;
   if (!hx) throw new Error(`user ${user.appUserId} has no IM credentials`);
   return { access_token: hx.access_token, user: { username: hx.user.username } };
 }
 
 /** What every sign-in answers beside `code`: a fresh token and the IM credentials. */
 export function signInResult(state: StandinState, user: UserRecord): Record<string, unknown> {
-  return { token: issueToken(state, user.appUserId), hxUserInfo: imCredentials(user) };
+  return { token: issueToken(state, user.appUserId), imUserInfo: imCredentials(user) };
 }
 
 export function accountRoutes(app: Hono<StandinEnv>, state: StandinState): void {

@@ -27,7 +27,7 @@ describe('provider sign-in on the stand-in', () => {
   it('answers a bound identity with a working token and IM credentials, a new one with flagStatus "1"', async () => {
     const { call, authorize } = stand();
     const bound = await call('POST', '/app/wx/OAuth2', { code: (await authorize('weixin', 'bound')).code });
-    expect(bound.data).toMatchObject({ flagStatus: '0', token: expect.any(String), hxUserInfo: { access_token: expect.any(String), user: { username: 'pellora101' } } });
+    expect(bound.data).toMatchObject({ flagStatus: '0', token: expect.any(String), imUserInfo: { access_token: expect.any(String), user: { username: 'pellora101' } } });
     expect((await call('GET', '/app/userInfo', {}, bound.data?.token)).data?.appUserId).toBe(101);
 
     const fresh = await call('POST', '/app/wx/OAuth2', { code: (await authorize('weixin', 'new')).code });
@@ -57,7 +57,7 @@ describe('phone binding on the stand-in', () => {
     const qq = await authorize('qq', 'new');
     smsCode('13900000077');
     const bound = await call('POST', '/app/qq/bangDing', { phone: '13900000077', code: '246810', qqOpenid: qq.openid });
-    expect(bound.data).toMatchObject({ flagStatus: '0', token: expect.any(String), hxUserInfo: { user: { username: expect.any(String) } } });
+    expect(bound.data).toMatchObject({ flagStatus: '0', token: expect.any(String), imUserInfo: { user: { username: expect.any(String) } } });
     const me = (await call('GET', '/app/userInfo', {}, bound.data?.token)).data;
     expect(me).toMatchObject({ phonenumber: '13900000077' });
     expect(checkPassword(server.state, '13900000077', '')).toBeUndefined();

@@ -48,10 +48,10 @@ describe('sign-in by SMS code', () => {
     await s.send('13800000002');
     const code = await s.inbox('13800000002');
     const reply = await s.login({ username: '13800000002', code });
-    expect(reply).toMatchObject({ code: 200, hxUserInfo: { user: { username: 'pellora102' } } });
-    expect(reply.hxUserInfo.access_token).toEqual(expect.any(String));
+    expect(reply).toMatchObject({ code: 200, imUserInfo: { user: { username: 'pellora102' } } });
+    expect(reply.imUserInfo.access_token).toEqual(expect.any(String));
     const me = await s.call('/app/userInfo', { headers: { Authorization: reply.token } });
-    expect(me.data).toMatchObject({ appUserId: 102, hxUserInfo: reply.hxUserInfo });
+    expect(me.data).toMatchObject({ appUserId: 102, imUserInfo: reply.imUserInfo });
     // Used up.
     expect(await s.login({ username: '13800000002', code })).toEqual({ code: 500, msg: '验证码错误或已过期' });
   });
@@ -109,7 +109,7 @@ describe('sign-in by SMS code', () => {
   it('keeps the password road: a good password signs in with IM credentials, an empty one never', async () => {
     const s = standin();
     const good = await s.login({ username: '13800000001', password: s.state.config.demoPassword });
-    expect(good).toMatchObject({ code: 200, hxUserInfo: { user: { username: 'pellora101' } } });
+    expect(good).toMatchObject({ code: 200, imUserInfo: { user: { username: 'pellora101' } } });
     expect(await s.login({ username: '13800000001', password: '' })).toEqual({ code: 500, msg: '用户名或密码错误' });
   });
 });

@@ -16,10 +16,10 @@ describe('dispatcher', () => {
   it('passes both arguments unchanged to every handler, in registration order', () => {
     const calls: unknown[][] = [];
     const msg = { id: 1 };
-    d.on('em.unreadspot', (a, b) => calls.push(['first', a, b]));
-    d.on('em.unreadspot', (a, b) => calls.push(['second', a, b]));
-    d.fire('em.unreadspot', msg, 2);
-    d.fire('em.unreadspot');
+    d.on('im.unreadspot', (a, b) => calls.push(['first', a, b]));
+    d.on('im.unreadspot', (a, b) => calls.push(['second', a, b]));
+    d.fire('im.unreadspot', msg, 2);
+    d.fire('im.unreadspot');
     expect(calls).toEqual([
       ['first', msg, 2],
       ['second', msg, 2],
@@ -32,24 +32,24 @@ describe('dispatcher', () => {
   it('stops delivering to a handler after off, others keep hearing', () => {
     const page = vi.fn();
     const other = vi.fn();
-    d.on('em.subscribe', page);
-    d.on('em.subscribe', other);
-    d.off('em.subscribe', page);
-    d.fire('em.subscribe');
+    d.on('im.subscribe', page);
+    d.on('im.subscribe', other);
+    d.off('im.subscribe', page);
+    d.fire('im.subscribe');
     expect(page).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledTimes(1);
-    d.off('em.subscribe', other);
-    expect(d.listenerCount('em.subscribe')).toBe(0);
+    d.off('im.subscribe', other);
+    expect(d.listenerCount('im.subscribe')).toBe(0);
   });
 
   it('a handler that throws is logged and the rest still run', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const after = vi.fn();
-    d.on('em.main.ready', () => {
+    d.on('im.main.ready', () => {
       throw new Error('boom');
     });
-    d.on('em.main.ready', after);
-    d.fire('em.main.ready');
+    d.on('im.main.ready', after);
+    d.fire('im.main.ready');
     expect(after).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledTimes(1);
   });
@@ -72,21 +72,21 @@ describe('dispatcher', () => {
 
   it('a handler registered twice needs two offs', () => {
     const h = vi.fn();
-    d.on('em.subscribed', h);
-    d.on('em.subscribed', h);
-    d.off('em.subscribed', h);
-    d.fire('em.subscribed');
+    d.on('im.subscribed', h);
+    d.on('im.subscribed', h);
+    d.off('im.subscribed', h);
+    d.fire('im.subscribed');
     expect(h).toHaveBeenCalledTimes(1);
   });
 
   it('names every app event', () => {
     expect(Object.values(d.AppEvents).sort()).toEqual(
       [
-        'em.unreadspot', 'em.subscribe', 'em.subscribed', 'em.unsubscribed', 'em.contacts.remove',
-        'em.group.leaveGroup', 'em.invite.joingroup', 'em.invite.deleteGroup', 'em.main.ready',
-        'em.main.deleteFriend', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded',
-        'em.mian.profile.update', 'em.mian.friendProfile.update', 'em.error.passwordErr', 'em.error.tokenErr',
-        'em.error.sendMsgErr', 'em.chat.sendSuccess', 'releaseActivity',
+        'im.unreadspot', 'im.subscribe', 'im.subscribed', 'im.unsubscribed', 'im.contacts.remove',
+        'im.group.leaveGroup', 'im.invite.joingroup', 'im.invite.deleteGroup', 'im.main.ready',
+        'im.main.deleteFriend', 'im.chatroom.leave', 'im.chat.session.remove', 'im.chat.audio.fileLoaded',
+        'im.mian.profile.update', 'im.mian.friendProfile.update', 'im.error.passwordErr', 'im.error.tokenErr',
+        'im.error.sendMsgErr', 'im.chat.sendSuccess', 'releaseActivity',
       ].sort(),
     );
   });

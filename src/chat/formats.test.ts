@@ -119,6 +119,6 @@ describe('message formats as stored by the sender', () => {
   it('the send success announces the id and the text', () => {
     const built = textMessage({ to: 'peer', text: 'hi' });
     built.body.success?.(built.id);
-    expect(env.events).toEqual([['em.chat.sendSuccess', built.id]]);
+    expect(env.events).toEqual([['im.chat.sendSuccess', built.id]]);
   });
 });

@@ -129,7 +129,7 @@ export const routes: readonly RouteConfig[] = [
   page('pages/home/messageList', '消息通知'),
   page('pages/groupChatRoom/groupChatRoom', '群聊', chat(more)),
   page('pages/groupSetting/groupSetting', '群信息'),
-  page('pages/emedia/index', 'emedia'),
+  page('pages/imcall/index', '音视频通话'),
   page('pages/moreMenu/moreMenu', '好友配置'),
   page('pages/searchMsg/searchMsg', '历史记录'),
   page('pages/me/addFridend', '已添加好友'),

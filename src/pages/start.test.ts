@@ -58,7 +58,7 @@ describe('entry page', () => {
   it('signs in by the stored token: record, then configuration, then the IM open with the lower-cased name', async () => {
     h = await startApp({ fakeTimers: true });
     const token = await h.signIn();
-    const hx = imCredentialsFor(h);
+    const imInfo = imCredentialsFor(h);
     const im = await fakeIm(h);
     await h.advance(3000);
     expect(h.http.to('/app/userInfo')).toHaveLength(0);
@@ -66,7 +66,7 @@ describe('entry page', () => {
 
     expect(h.http.requests.map((r) => r.url.replace(/^.*\/app\//, ''))).toEqual(['userInfo', 'getAppConfig']);
     expect(h.http.to('/app/userInfo')[0]?.headers.Authorization).toBe(token);
-    expect(im.opened).toEqual([expect.objectContaining({ user: 'pellora101', pwd: '', accessToken: hx.access_token })]);
+    expect(im.opened).toEqual([expect.objectContaining({ user: 'pellora101', pwd: '', accessToken: imInfo.access_token })]);
     expect(h.feedback.loadingHistory).toContain('正在初始化客户端..');
     expect(h.storage.get('myUsername')).toBe('pellora101');
     expect(h.storage.writes.filter((w) => w.key === 'token')).toHaveLength(1); // only the test's own

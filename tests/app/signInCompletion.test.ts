@@ -20,7 +20,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
     const reply = await passwordReply(h);
     const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
 
-    await expect(completeSignIn({ token: reply.token as string, hxUserInfo: reply.hxUserInfo as never })).resolves.toBe(true);
+    await expect(completeSignIn({ token: reply.token as string, imUserInfo: reply.imUserInfo as never })).resolves.toBe(true);
     await vi.waitFor(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
 
     expect(h.storage.get('token')).toBe(reply.token);
@@ -38,7 +38,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
     h = await startApp({ route: 'pages/me/systemSet' });
     const reply = await passwordReply(h);
     const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
-    await completeSignIn({ token: reply.token as string, hxUserInfo: reply.hxUserInfo as never });
+    await completeSignIn({ token: reply.token as string, imUserInfo: reply.imUserInfo as never });
     await vi.waitFor(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
 
     const peer = await h.peer(102);

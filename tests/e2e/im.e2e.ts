@@ -13,15 +13,15 @@ function env(name: string): string {
 
 type Hx = { access_token: string; user: { username: string } };
 
-async function signIn(phone: string): Promise<{ token: string; hxUserInfo: Hx }> {
+async function signIn(phone: string): Promise<{ token: string; imUserInfo: Hx }> {
   const res = await fetch(`${env('E2E_SERVER_URL')}/app/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: phone, password: 'pellora123' }),
   });
-  const body = (await res.json()) as { code: number; token?: string; hxUserInfo?: Hx };
-  if (body.code !== 200 || !body.token || !body.hxUserInfo) throw new Error(`sign-in of ${phone} failed: code ${body.code}`);
-  return { token: body.token, hxUserInfo: body.hxUserInfo };
+  const body = (await res.json()) as { code: number; token?: string; imUserInfo?: Hx };
+  if (body.code !== 200 || !body.token || !body.imUserInfo) throw new Error(`sign-in of ${phone} failed: code ${body.code}`);
+  return { token: body.token, imUserInfo: body.imUserInfo };
 }
 
 /** The routes of the page stack, read through the page runtime that the test build exposes. */
@@ -68,11 +68,11 @@ describe('IM in the built app', () => {
   });
 
   it('takes in a message that another demo user sends from Node and stores it', async () => {
-    const { hxUserInfo } = await signIn('13800000002');
+    const { imUserInfo } = await signIn('13800000002');
     const got: ReceivedMessage[] = [];
     peer = new XmppImClient({ url: env('E2E_IM_WS_URL'), domain: env('E2E_IM_DOMAIN'), WebSocket: WebSocket as never, timeoutMs: 5000 });
     peer.listen({ onTextMessage: (m) => got.push(m) });
-    await peer.open({ user: hxUserInfo.user.username, pwd: '', accessToken: hxUserInfo.access_token, apiUrl: 'unused', appKey: 'unused' });
+    await peer.open({ user: imUserInfo.user.username, pwd: '', accessToken: imUserInfo.access_token, apiUrl: 'unused', appKey: 'unused' });
 
     const text = `浏览器测试 ${Date.now()}`;
     const m = peer.message('txt', peer.getUniqueId());

@@ -24,11 +24,11 @@ async function standin(): Promise<Standin> {
   return server;
 }
 
-async function signIn(server: Standin, body: Record<string, string>): Promise<{ code: number; token?: string; hxUserInfo?: Hx }> {
+async function signIn(server: Standin, body: Record<string, string>): Promise<{ code: number; token?: string; imUserInfo?: Hx }> {
   const res = await server.app.fetch(
     new Request('http://standin.test/app/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
   );
-  return (await res.json()) as { code: number; token?: string; hxUserInfo?: Hx };
+  return (await res.json()) as { code: number; token?: string; imUserInfo?: Hx };
 }
 
 const demo = (server: Standin, phone: string) => signIn(server, { username: phone, password: 'pellora123' });
@@ -47,11 +47,11 @@ describe('stand-in users in Prosody', () => {
     const server = await standin();
     const a = await demo(server, '13800000001');
     const b = await demo(server, '13800000002');
-    expect(a.hxUserInfo?.user.username).toBe('pellora101');
+    expect(a.imUserInfo?.user.username).toBe('pellora101');
 
     const got: ReceivedMessage[] = [];
-    const alice = await openIm(a.hxUserInfo);
-    await openIm(b.hxUserInfo, got);
+    const alice = await openIm(a.imUserInfo);
+    await openIm(b.imUserInfo, got);
     const m = alice.message('txt', alice.getUniqueId());
     m.set({ msg: '周末见', from: 'pellora101', to: 'pellora102', chatType: 'singleChat', ext: {} });
     await alice.send(m.body);
@@ -60,7 +60,7 @@ describe('stand-in users in Prosody', () => {
 
   it('the seeded city and activity rooms exist with their names', async () => {
     const server = await standin();
-    const client = await openIm((await demo(server, '13800000003')).hxUserInfo);
+    const client = await openIm((await demo(server, '13800000003')).imUserInfo);
     for (const room of [...server.state.cityRooms, ...server.state.activities]) {
       const details = await client.getChatRoomDetails({ chatRoomId: room.imRoomId });
       expect(details.data[0], room.imRoomId).toMatchObject({ id: room.imRoomId, name: room.name });
@@ -71,9 +71,9 @@ describe('stand-in users in Prosody', () => {
   it('a restarted stand-in takes over the kept accounts: the new token opens, the old one is refused', async () => {
     const first = await demo(await standin(), '13800000002');
     const second = await demo(await standin(), '13800000002');
-    expect(second.hxUserInfo?.access_token).not.toBe(first.hxUserInfo?.access_token);
-    await expect(openIm(second.hxUserInfo)).resolves.toBeTruthy();
-    await expect(openIm(first.hxUserInfo)).rejects.toMatchObject({ type: statusCode.AUTH_ERROR });
+    expect(second.imUserInfo?.access_token).not.toBe(first.imUserInfo?.access_token);
+    await expect(openIm(second.imUserInfo)).resolves.toBeTruthy();
+    await expect(openIm(first.imUserInfo)).rejects.toMatchObject({ type: statusCode.AUTH_ERROR });
   }, 30000);
 
   it('a new phone signed in by SMS code gets an account in Prosody', async () => {
@@ -81,6 +81,6 @@ describe('stand-in users in Prosody', () => {
     server.state.smsCodes.set('13900000051', { code: '975310', type: 'login' });
     const login = await signIn(server, { username: '13900000051', code: '975310' });
     expect(login.code).toBe(200);
-    await expect(openIm(login.hxUserInfo)).resolves.toBeTruthy();
+    await expect(openIm(login.imUserInfo)).resolves.toBeTruthy();
   }, 30000);
 });

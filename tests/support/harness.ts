@@ -214,14 +214,14 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     },
     async peer(appUserId) {
       const user = server.state.users.get(appUserId);
-      if (!user?.hxUserInfo) throw new Error(`no IM credentials for user ${appUserId}`);
+      if (!user?.imUserInfo) throw new Error(`no IM credentials for user ${appUserId}`);
       const peer = cloud.client();
       await peer.open({
         apiUrl: '',
         appKey: '',
-        user: user.hxUserInfo.user.username,
+        user: user.imUserInfo.user.username,
         pwd: '',
-        accessToken: user.hxUserInfo.access_token,
+        accessToken: user.imUserInfo.access_token,
       });
       return peer;
     },

@@ -25,7 +25,7 @@ export function imCredentialsFor(h: Harness, appUserId = 101): { access_token: s
   const user = h.server.state.users.get(appUserId);
   if (!user) throw new Error(`no demo user ${appUserId}`);
   const hx = { access_token: `im-token-${appUserId}`, user: { username: `Pellora${appUserId}` } };
-  user.hxUserInfo = hx;
+  user.imUserInfo = hx;
   return hx;
 }
 

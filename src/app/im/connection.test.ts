@@ -16,7 +16,7 @@ beforeEach(() => {
     '/app/getAppConfig': { code: 200, data: { signAmount: 5 } },
     '/app/userInfo': {
       code: 200,
-      data: { appUserId: 7, imUserId: 'pellora7', nickName: '小李', hxUserInfo: { access_token: 'rec-token', user: { username: 'Pellora7' } } },
+      data: { appUserId: 7, imUserId: 'pellora7', nickName: '小李', imUserInfo: { access_token: 'rec-token', user: { username: 'Pellora7' } } },
     },
   };
   installPlatform({
@@ -38,7 +38,7 @@ describe('sign-in completion', () => {
   it('stores the token, loads the records, opens with the answer\'s credentials; the first open goes to the square tab', async () => {
     const updateLocation = vi.fn();
     env.app.globalData.updateLocation = updateLocation;
-    const ok = completeSignIn({ token: 'T1', hxUserInfo: { access_token: 'im-token', user: { username: 'Pellora7' } } });
+    const ok = completeSignIn({ token: 'T1', imUserInfo: { access_token: 'im-token', user: { username: 'Pellora7' } } });
     await expect(ok).resolves.toBe(true);
     expect(env.storage.get('token')).toBe('T1');
     expect(env.storage.get('myUsername')).toBe('pellora7');
@@ -50,7 +50,7 @@ describe('sign-in completion', () => {
     expect(env.app.globalData.conn).toMatchObject({ closed: false, curOpenOpt: env.im.opened[0] });
     await settle();
     expect(env.app.globalData.appConfig).toEqual({ signAmount: 5 });
-    expect(env.events.map(([n]) => n)).toEqual(['em.mian.profile.update', 'em.mian.friendProfile.update']);
+    expect(env.events.map(([n]) => n)).toEqual(['im.mian.profile.update', 'im.mian.friendProfile.update']);
 
     env.im.handlers.onOpened?.();
     expect(env.feedback.loadingVisible).toBe(false);
@@ -104,8 +104,8 @@ describe('open failures', () => {
   };
 
   it.each([
-    ['open error', statusCode.OPEN_ERROR, 'em.error.passwordErr'],
-    ['authentication error', statusCode.AUTH_ERROR, 'em.error.tokenErr'],
+    ['open error', statusCode.OPEN_ERROR, 'im.error.passwordErr'],
+    ['authentication error', statusCode.AUTH_ERROR, 'im.error.tokenErr'],
     ['an error of no known type', 99, null],
   ])('%s hides the mask', async (_name, type, event) => {
     env.im.openWith = () => {
@@ -115,9 +115,9 @@ describe('open failures', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openNow();
     expect(env.feedback.loadingVisible).toBe(false);
-    const fired = env.events.map(([n]) => n).filter((n) => n.startsWith('em.error'));
+    const fired = env.events.map(([n]) => n).filter((n) => n.startsWith('im.error'));
     expect(fired).toEqual(event ? [event] : []);
-    expect(env.events.map(([n]) => n)).not.toContain('em.mian.profile.update');
+    expect(env.events.map(([n]) => n)).not.toContain('im.mian.profile.update');
   });
 
   it('a rejected open without any error report hides the mask', async () => {
@@ -153,7 +153,7 @@ describe('connection events', () => {
     const err = { type: statusCode.SOCKET_ERROR, message: 'gone' };
     env.im.handlers.onError?.(err);
     expect(env.feedback.toasts).toEqual([{ title: '网络已断开', icon: 'none', duration: 2000, mask: false }]);
-    expect(env.events).toEqual([['em.error.sendMsgErr', err]]);
+    expect(env.events).toEqual([['im.error.sendMsgErr', err]]);
   });
 
   it('socket connected shows its toast', () => {

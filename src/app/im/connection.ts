@@ -18,7 +18,7 @@ export const SQUARE_TAB = '/pages/me/dynamicList';
 export const SIGN_IN_CHOICE = '/pages/loginOther/login';
 
 /** The IM credentials the server issues with a sign-in and in the user record. */
-export interface HxUserInfo {
+export interface ImUserInfo {
   access_token?: string;
   user?: { username?: string };
 }
@@ -30,15 +30,15 @@ function hideOpening(): void {
 }
 
 /** The options the IM client opens with; `null` when the credentials do not name a user. */
-export function openOptions(hx: unknown): OpenOptions | null {
-  if (!isObj(hx)) return null;
-  const username = isObj(hx.user) ? hx.user.username : undefined;
+export function openOptions(imInfo: unknown): OpenOptions | null {
+  if (!isObj(imInfo)) return null;
+  const username = isObj(imInfo.user) ? imInfo.user.username : undefined;
   if (typeof username !== 'string' || !username) return null;
   return {
     apiUrl: settings.im.apiURL,
     user: username.toLowerCase(),
     pwd: '',
-    accessToken: typeof hx.access_token === 'string' ? hx.access_token : '',
+    accessToken: typeof imInfo.access_token === 'string' ? imInfo.access_token : '',
     appKey: settings.im.appkey,
   };
 }
@@ -69,17 +69,17 @@ export function open(options: OpenOptions): void {
 
 /**
  * The steps every sign-in road ends with. `token` is the server token when the road received one (none for
- * the automatic sign-in from a stored token); `hxUserInfo` the IM credentials of the sign-in answer, else those
+ * the automatic sign-in from a stored token); `imUserInfo` the IM credentials of the sign-in answer, else those
  * of the user record. Resolves false when the sign-in cannot reach the IM open: the user record could not be
  * loaded (the client has shown why) or it names no IM credentials.
  */
 export async function completeSignIn({
   token,
-  hxUserInfo,
+  imUserInfo,
   configAfterRecord = false,
 }: {
   token?: string;
-  hxUserInfo?: HxUserInfo;
+  imUserInfo?: ImUserInfo;
   /** The automatic sign-in from a stored token asks for the app configuration only once the record arrived. */
   configAfterRecord?: boolean;
 } = {}): Promise<boolean> {
@@ -107,7 +107,7 @@ export async function completeSignIn({
   if (typeof imUserId === 'string' && imUserId) platform.storage.set('myUsername', imUserId);
   else platform.storage.remove('myUsername');
   data.isFirst = true;
-  const options = openOptions(hxUserInfo ?? (isObj(record) ? record.hxUserInfo : undefined));
+  const options = openOptions(imUserInfo ?? (isObj(record) ? record.imUserInfo : undefined));
   if (!options) {
     console.warn('no IM credentials: the IM connection is not opened');
     return false;

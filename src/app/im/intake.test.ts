@@ -16,7 +16,7 @@ const deliver = async (handler: string, message: unknown) => {
   (env.im.handlers as Record<string, (m: unknown) => void>)[handler]?.(message);
   await settle();
 };
-const unreadSpots = () => env.events.filter(([name]) => name === 'em.unreadspot');
+const unreadSpots = () => env.events.filter(([name]) => name === 'im.unreadspot');
 
 describe('message intake', () => {
   it('a text from a peer: stored under peer + own id, counted, answered, announced', async () => {
@@ -25,7 +25,7 @@ describe('message intake', () => {
     expect(env.storage.get<ChatRecord[]>('peerme')).toHaveLength(1);
     expect(env.app.globalData.unReadMessageNum).toBe(1);
     expect(env.im.sent).toEqual([expect.objectContaining({ type: 'read', mid: 'm1', to: 'peer' })]);
-    expect(unreadSpots()).toEqual([['em.unreadspot', message]]);
+    expect(unreadSpots()).toEqual([['im.unreadspot', message]]);
   });
 
   it('a muted peer: stored and answered, not counted', async () => {
@@ -54,8 +54,8 @@ describe('message intake', () => {
     env.storage.set('cccme', '');
     await refreshUnreadCount();
     expect(env.app.globalData.unReadMessageNum).toBe(2);
-    // A recount without a message (say on "em.main.ready") announces nothing with it.
-    expect(unreadSpots()).toEqual([['em.unreadspot', undefined]]);
+    // A recount without a message (say on "im.main.ready") announces nothing with it.
+    expect(unreadSpots()).toEqual([['im.unreadspot', undefined]]);
   });
 
   it('follows writes that other modules make straight to storage', async () => {
@@ -78,7 +78,7 @@ describe('message intake', () => {
     expect(env.feedback.toasts).toEqual([expect.objectContaining({ title: '发送失败', icon: 'none' })]);
     expect(env.storage.get('peerme')).toBeUndefined();
     expect(env.im.sent).toHaveLength(1);
-    expect(unreadSpots()).toEqual([['em.unreadspot', report]]);
+    expect(unreadSpots()).toEqual([['im.unreadspot', report]]);
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('presence notices', () => {
     onPresence(second);
     expect(env.app.globalData.saveFriendList).toEqual([second, notice('subscribe', 'other')]);
     expect(env.storage.get<ChatRecord[]>('INFORM')?.map((r) => r.info.from)).toEqual(['peer', 'other']);
-    expect(names().filter(([n]) => n === 'em.subscribe')).toHaveLength(3);
+    expect(names().filter(([n]) => n === 'im.subscribe')).toHaveLength(3);
   });
 
   it('a second group invitation notice from one sender replaces the first; the event carries nothing', () => {
@@ -143,7 +143,7 @@ describe('presence notices', () => {
     onPresence(again);
     expect(env.app.globalData.saveGroupInvitedList).toEqual([again]);
     expect(env.storage.get<ChatRecord[]>('INFORM')).toHaveLength(1);
-    expect(names()).toEqual([['em.invite.joingroup', undefined], ['em.invite.joingroup', undefined]]);
+    expect(names()).toEqual([['im.invite.joingroup', undefined], ['im.invite.joingroup', undefined]]);
   });
 
   it('invitations through the invitation handler all count and are not stored', () => {
@@ -153,16 +153,16 @@ describe('presence notices', () => {
     onInviteMessage(b);
     expect(env.app.globalData.saveGroupInvitedList).toEqual([a, b]);
     expect(env.storage.get('INFORM')).toBeUndefined();
-    expect(names()).toEqual([['em.invite.joingroup', a], ['em.invite.joingroup', b]]);
+    expect(names()).toEqual([['im.invite.joingroup', a], ['im.invite.joingroup', b]]);
   });
 
   it.each([
-    ['unsubscribed', [['em.unsubscribed', true]]],
-    ['unavailable', [['em.contacts.remove', false], ['em.group.leaveGroup', true]]],
-    ['deleteGroupChat', [['em.invite.deleteGroup', true]]],
-    ['leaveGroup', [['em.group.leaveGroup', true]]],
-    ['removedFromGroup', [['em.group.leaveGroup', true]]],
-    ['subscribed', [['em.subscribed', false]]],
+    ['unsubscribed', [['im.unsubscribed', true]]],
+    ['unavailable', [['im.contacts.remove', false], ['im.group.leaveGroup', true]]],
+    ['deleteGroupChat', [['im.invite.deleteGroup', true]]],
+    ['leaveGroup', [['im.group.leaveGroup', true]]],
+    ['removedFromGroup', [['im.group.leaveGroup', true]]],
+    ['subscribed', [['im.subscribed', false]]],
     ['unsubscribe', []],
     ['somethingNew', []],
   ])('%s fires its events', (type, expected) => {

@@ -109,6 +109,6 @@ describe('over the in-memory IM cloud', () => {
     env.app.globalData.conn.open({ user: 'alice', accessToken: 'wrong' });
     await settle();
     expect(env.feedback.loadingVisible).toBe(false);
-    expect(env.events.map(([n]) => n)).toContain('em.error.tokenErr');
+    expect(env.events.map(([n]) => n)).toContain('im.error.tokenErr');
   });
 });

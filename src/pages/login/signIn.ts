@@ -1,5 +1,5 @@
 import { completeSignIn } from '@/app/im';
-import type { HxUserInfo } from '@/app/im/connection';
+import type { ImUserInfo } from '@/app/im/connection';
 import { api } from '@/common/http/api';
 import { http, isApiError, type Params, type Reply } from '@/common/http/client';
 import { platform } from '@/platform';
@@ -7,11 +7,11 @@ import { platform } from '@/platform';
 export const LOGO = '/static/images/pellora/login/logo.png';
 
 /** The sign-in result stands at the top level of the reply, beside `code`. */
-export function signInReply(reply: Reply): { token?: string; hxUserInfo?: HxUserInfo } {
-  const hx = reply.hxUserInfo;
+export function signInReply(reply: Reply): { token?: string; imUserInfo?: ImUserInfo } {
+  const imInfo = reply.imUserInfo;
   return {
     token: typeof reply.token === 'string' && reply.token ? reply.token : undefined,
-    hxUserInfo: typeof hx === 'object' && hx !== null ? (hx as HxUserInfo) : undefined,
+    imUserInfo: typeof imInfo === 'object' && imInfo !== null ? (imInfo as ImUserInfo) : undefined,
   };
 }
 

@@ -94,14 +94,14 @@ describe('sign-in choice page: provider roads', () => {
 
   it.each(roads)('$key with a bound identity signs in directly', async ({ key, type, path }) => {
     await openChoice({ device: { platform: 'ios' } });
-    const hx = imCredentialsFor(h);
+    const imInfo = imCredentialsFor(h);
     const im = await fakeIm(h);
     await tick();
     await tapIcon(key);
     await stackBecomes(h, [SQUARE]);
     expect(h.http.to(path)).toHaveLength(1);
     expect(typeof h.storage.get('token')).toBe('string');
-    expect(im.opened).toEqual([expect.objectContaining({ user: hx.user.username.toLowerCase(), accessToken: hx.access_token })]);
+    expect(im.opened).toEqual([expect.objectContaining({ user: imInfo.user.username.toLowerCase(), accessToken: imInfo.access_token })]);
     // Only the QQ road keeps the profile when the identity already has an account.
     const userData = h.storage.get<Record<string, unknown>>('user_data');
     if (type === 'qq') expect(userData).toMatchObject({ typeStr: 'qq', openid: 'qq-101', nickname: '林小鱼' });
@@ -193,13 +193,13 @@ describe('sign-in choice page: automatic sign-in', () => {
   it('signs in by a stored token with the record\'s own IM credentials, configuration after the record', async () => {
     h = await startApp({ route: '/pages/start' });
     await h.signIn();
-    const hx = imCredentialsFor(h);
+    const imInfo = imCredentialsFor(h);
     const im = await fakeIm(h);
     h.http.clear();
     await h.runtime.reLaunch(`/${CHOICE}`);
     await stackBecomes(h, [SQUARE]);
     expect(h.http.requests.map((r) => r.url.replace(/^.*\/app\//, ''))).toEqual(['userInfo', 'getAppConfig']);
-    expect(im.opened[0]).toMatchObject({ user: hx.user.username.toLowerCase(), accessToken: hx.access_token });
+    expect(im.opened[0]).toMatchObject({ user: imInfo.user.username.toLowerCase(), accessToken: imInfo.access_token });
   });
 
   it('a refused token is removed and the page waits', async () => {
