@@ -1,42 +1,6 @@
-/** The IM credentials of a user: its IM id and the token that is its IM password. */
-export interface ImUserInfo {
-  access_token: string;
-  user: { username: string };
-}
+import type { ImUserInfo, UserRecord } from '../src/common/replies';
 
-/** The signed-in user's record, as GET "/app/userInfo" answers it. */
-export interface UserRecord {
-  appUserId: number;
-  imUserId: string;
-  nickName: string;
-  avatar: string;
-  /** "0" man, "1" woman. */
-  sex: '0' | '1';
-  birthday: string;
-  constellation: string;
-  wx: string;
-  personalSign: string;
-  hight: string;
-  weight: string;
-  phonenumber: string;
-  promotionNo: string;
-  /** 0 verified, 1 not. */
-  realNameStatus: 0 | 1;
-  /** 0 no membership. */
-  level: number;
-  levelEndTime: string | null;
-  isSelect: string;
-  accountAmount: number;
-  accountFriendNum: number;
-  fishFoodBalance: number;
-  levelAddFriends: number;
-  levelJoinActivity: number;
-  levelReleaseActivity: number;
-  levelCallFriends: number;
-  /** Given to every user when it is made (random per user and per run); the IM account holds the same. */
-  imUserInfo?: ImUserInfo;
-  [k: string]: unknown;
-}
+export type { ImUserInfo, UserRecord };
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'appUserId' | 'nickName' | 'phonenumber'>): UserRecord {
   return {

@@ -3,9 +3,9 @@ import type { Hono } from 'hono';
 import type { StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
 import type { StandinState } from '../state';
+import { isSmsType } from '../../src/common/sms';
 
-/** The purposes the app asks codes for. */
-export const SMS_TYPES = ['login', 'register', 'bangphone', 'cancel', 'extract', 'wallet', 'fishfood'] as const;
+export { SMS_TYPES } from '../../src/common/sms';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong guesses a code survives; six digits must not be guessable by trying them all. */
@@ -49,7 +49,7 @@ export function smsRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     const phone = c.req.query('phone') ?? '';
     const type = c.req.query('type') ?? '';
     if (!PHONE.test(phone)) return c.json(fail('手机号格式不正确'));
-    if (!(SMS_TYPES as readonly string[]).includes(type)) return c.json(fail('验证码类型不正确'));
+    if (!isSmsType(type)) return c.json(fail('验证码类型不正确'));
     issueSmsCode(state, phone, type);
     return c.json(ok());
   });

@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { platform } from '@/platform';
+import type { SmsType } from '@/common/sms';
 
 /** The purposes the server texts codes for. */
-export type SmsCodeType = 'login' | 'register' | 'bangphone' | 'cancel' | 'extract' | 'wallet' | 'fishfood';
+export type SmsCodeType = SmsType;
 
 export const SMS_IDLE_TEXT = '获取验证码';
 export const SMS_SECONDS = 60;

@@ -1,0 +1,80 @@
+/**
+ * The shapes of the server's replies that the app reads. The app's pages and the stand-in server both import
+ * these (the server type-only), so a field renamed on one side fails the type check on the other.
+ * A new endpoint adds its reply type here.
+ */
+
+/** The server's reply envelope: `code` 200 success, 401 signed out, anything else a failure with `msg`. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg?: string;
+  data?: T;
+}
+
+/** A page of a list: `rows` of one page, `total` over all pages. */
+export interface PageReply<T> {
+  code: number;
+  msg?: string;
+  rows: T[];
+  total: number;
+}
+
+/** The IM credentials of a user: its IM id and the token that is its IM password. */
+export interface ImUserInfo {
+  access_token: string;
+  user: { username: string };
+}
+
+/** The signed-in user's record, as GET "/app/userInfo" answers it in `data`. */
+export interface UserRecord {
+  appUserId: number;
+  imUserId: string;
+  nickName: string;
+  avatar: string;
+  /** "0" man, "1" woman. */
+  sex: '0' | '1';
+  birthday: string;
+  constellation: string;
+  wx: string;
+  personalSign: string;
+  hight: string;
+  weight: string;
+  phonenumber: string;
+  promotionNo: string;
+  /** 0 verified, 1 not. */
+  realNameStatus: 0 | 1;
+  /** 0 no membership. */
+  level: number;
+  levelEndTime: string | null;
+  isSelect: string;
+  /** The user's own friend price in fish food. */
+  accountAmount: number;
+  accountFriendNum: number;
+  fishFoodBalance: number;
+  levelAddFriends: number;
+  levelJoinActivity: number;
+  levelReleaseActivity: number;
+  levelCallFriends: number;
+  /** The IM credentials; the IM account holds the same token as its password. */
+  imUserInfo?: ImUserInfo;
+}
+
+/** The password and SMS-code sign-ins: the result stands at the top level, beside `code`. */
+export interface SignInReply extends Envelope<undefined> {
+  token?: string;
+  imUserInfo?: ImUserInfo;
+}
+
+/** The WeChat, QQ and Apple sign-ins and the phone binding answer inside `data`. */
+export interface ProviderSignInData {
+  /** "1" no phone bound yet, "0" bound and signed in. */
+  flagStatus: '0' | '1';
+  token?: string;
+  imUserInfo?: ImUserInfo;
+}
+
+/** GET "/app/getAppConfig". */
+export interface AppConfig {
+  /** The comma-separated rewards of the daily sign-in ladder. */
+  signAmount: string;
+}
