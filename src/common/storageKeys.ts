@@ -1,0 +1,31 @@
+/**
+ * Every key the app stores a value under. Conversation stores are not listed: they lie under keys made from
+ * the two IM ids (see the chat store).
+ */
+export const StorageKeys = {
+  /** The server token of the signed-in user, as the server issued it. */
+  token: 'token',
+  /** The server base URL, written at every launch. */
+  host: 'host',
+  /** The signed-in user's IM id. */
+  myUsername: 'myUsername',
+  /** The user record of the last sign-in. */
+  userData: 'user_data',
+  /** Set once the user answered the location prompt. */
+  isOpendw: 'isOpendw',
+  /** The city the user picked on the chat tab. */
+  chooseCityItem: 'chooseCityItem',
+  /** Friend requests and group invitations. */
+  inform: 'INFORM',
+  /** Do-not-disturb lists by own IM id. */
+  pushStorageData: 'pushStorageData',
+  /** Pinned conversations. */
+  zhiding: 'zhiding',
+  /** Hidden conversations. */
+  concealUser: 'concealUser',
+  member: 'member',
+  /** The IM groups. */
+  listGroup: 'listGroup',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
