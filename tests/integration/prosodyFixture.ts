@@ -42,13 +42,4 @@ export function useProsody(setup?: (server: ProsodyServer) => Promise<void>): {
   };
 }
 
-/** Polls `fn` until it gives something truthy, failing after `timeoutMs`. */
-export async function until<T>(fn: () => T | undefined | false, what: string, timeoutMs = 8000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const v = fn();
-    if (v) return v;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+export { until } from '../support/poll';
