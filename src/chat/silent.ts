@@ -1,5 +1,5 @@
-import { imClient } from '@/app/im/client';
 import { platform } from '@/platform';
+import { chatContext } from './context';
 import { isChatRoom, isGroupChat } from './kinds';
 import { ownId } from './store';
 
@@ -56,7 +56,7 @@ export async function onGetSilentConfig(message: unknown): Promise<void> {
   const conversationId = group ? m.to : m.from;
   if (typeof conversationId !== 'string' || !conversationId) return;
   try {
-    const answer = await imClient.getSilentModeForConversation({
+    const answer = await chatContext().im().getSilentModeForConversation({
       conversationId,
       type: group ? (chat as string) : 'singleChat',
     });

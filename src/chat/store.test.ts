@@ -149,13 +149,13 @@ describe('records', () => {
 });
 
 describe('a refused write', () => {
-  it('keeps what was stored, still announces the record and reports it', () => {
+  it('keeps what was stored, answers not stored, still announces the record and reports it', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     storage.set('peerme', [{ mid: 'old', yourname: 'peer' }]);
     storage.refuseWrites('peerme');
-    const record = saveReceiveMsg({ from: 'peer', to: 'me', data: 'new' }, TEXT);
+    expect(saveReceiveMsg({ from: 'peer', to: 'me', data: 'new' }, TEXT)).toBeNull();
     expect(stored('peerme')).toEqual([{ mid: 'old', yourname: 'peer' }]);
-    expect(heard[0]?.[0]).toBe(record);
+    expect(heard[0]?.[0]).toMatchObject({ yourname: 'peer', msg: { data: [{ type: 'txt', data: 'new' }] } });
     expect(heard[0]?.[2]).toHaveLength(2);
     expect(error).toHaveBeenCalled();
   });

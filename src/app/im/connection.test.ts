@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform/http';
 import { statusCode } from '@/im/types';
 import { completeSignIn, signOut } from './connection';
-import { settle, testEnv, type TestEnv } from './testEnv';
+import { settle, testEnv, userRecord, type TestEnv } from '../../../tests/support/testEnv';
 
 let env: TestEnv;
 let replies: Record<string, unknown>;
@@ -89,11 +89,11 @@ describe('sign-in completion', () => {
   });
 
   it('a failing configuration request keeps the previous configuration', async () => {
-    env.app.globalData.appConfig = { signAmount: 1 };
+    env.app.globalData.appConfig = { signAmount: '1' };
     replies['/app/getAppConfig'] = { code: 500 };
     await completeSignIn();
     await settle();
-    expect(env.app.globalData.appConfig).toEqual({ signAmount: 1 });
+    expect(env.app.globalData.appConfig).toEqual({ signAmount: '1' });
   });
 });
 
@@ -184,13 +184,13 @@ describe('sign-out', () => {
     env.storage.set('myUsername', 'pellora7');
     env.storage.set('INFORM', [{ mid: 'x' }]);
     env.storage.set('peerpellora7', [{ mid: 'y' }]);
-    env.app.globalData.userInfo = { nickName: '小李' };
+    env.app.globalData.userInfo = userRecord({ nickName: '小李' });
     signOut();
     expect(env.storage.get('INFORM')).toEqual([]);
     expect(env.storage.get('token')).toBeUndefined();
     expect(env.storage.get('myUsername')).toBe('pellora7');
     expect(env.storage.get('peerpellora7')).toEqual([{ mid: 'y' }]);
-    expect(env.app.globalData.userInfo).toEqual({ nickName: '小李' });
+    expect(env.app.globalData.userInfo).toMatchObject({ nickName: '小李' });
     expect(env.im.closes).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRecord } from '@/chat/kinds';
 import { onPresence, onInviteMessage, refreshUnreadCount } from './intake';
-import { settle, testEnv, type TestEnv } from './testEnv';
+import { settle, testEnv, type TestEnv } from '../../../tests/support/testEnv';
 
 let env: TestEnv;
 beforeEach(() => {
@@ -72,12 +72,12 @@ describe('message intake', () => {
     expect(env.app.globalData.unReadMessageNum).toBe(0);
   });
 
-  it('an error report: toast without the success icon, nothing stored, recount, receipt and event follow', async () => {
+  it('an error report: toast without the success icon, nothing stored, no receipt; recount and event follow', async () => {
     const report = text({ type: 'error', errorText: '发送失败' });
     await deliver('onTextMessage', report);
     expect(env.feedback.toasts).toEqual([expect.objectContaining({ title: '发送失败', icon: 'none' })]);
     expect(env.storage.get('peerme')).toBeUndefined();
-    expect(env.im.sent).toHaveLength(1);
+    expect(env.im.sent).toEqual([]);
     expect(unreadSpots()).toEqual([['im.unreadspot', report]]);
   });
 

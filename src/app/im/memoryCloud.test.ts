@@ -6,7 +6,7 @@ import { saveMsg } from '@/chat/store';
 import { MemoryImCloud, type MemoryImClient } from '@/im/memory';
 import { setImClient } from './client';
 import { signOut } from './connection';
-import { settle, testEnv, type TestEnv } from './testEnv';
+import { settle, testEnv, userRecord, type TestEnv } from '../../../tests/support/testEnv';
 
 /** The intake, the connection handlers and the attribute loads over the in-memory IM cloud. */
 let env: TestEnv;
@@ -28,7 +28,7 @@ beforeEach(async () => {
   bob = cloud.client();
   setImClient(alice);
   env.app.registerImHandlers();
-  env.app.globalData.userInfo = { appUserId: 1, avatar: 'a.png', imUserId: 'alice', nickName: '爱丽丝' };
+  env.app.globalData.userInfo = userRecord({ appUserId: 1, avatar: 'a.png', imUserId: 'alice', nickName: '爱丽丝' });
   await bob.open({ user: 'bob', accessToken: 'tb' });
   cloud.roster('alice').set('bob', 'both');
   cloud.roster('bob').set('alice', 'both');
