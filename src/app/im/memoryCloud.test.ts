@@ -96,6 +96,17 @@ describe('over the in-memory IM cloud', () => {
     expect(env.nav).toHaveLength(1);
   });
 
+  it('after the IM client reconnects by itself, own and contacts\' attributes are loaded again', async () => {
+    await openAlice();
+    cloud.attributes.set('alice', { nickname: '新爱丽丝', avatarurl: 'a2.png', ext: '1' });
+    cloud.attributes.set('bob', { nickname: '新鲍勃', avatarurl: 'b2.png', ext: '2' });
+    cloud.disconnectAll();
+    cloud.reconnectAll();
+    await settle();
+    expect(env.app.globalData.userInfoFromServer).toEqual({ nickname: '新爱丽丝', avatarurl: 'a2.png', ext: '1' });
+    expect(env.app.globalData.friendUserInfoMap.bob).toEqual({ nickname: '新鲍勃', avatarurl: 'b2.png', ext: '2' });
+  });
+
   it('signing out closes once and lands on the sign-in choice page', async () => {
     await openAlice();
     signOut();
