@@ -1,5 +1,6 @@
 import type { ImHandlers, MediaSize } from '@/im/types';
 import { isObj } from '@/common/isObj';
+import type { StorageKeys } from '@/common/storageKeys';
 import { parseEmoji } from './emoji';
 
 export type { Segment } from './emoji';
@@ -108,7 +109,7 @@ export function kindRow(kind: string): MessageKindRow | undefined {
 export type StoredKind = { [N in KindName]: Kinds[N] extends { store: unknown } ? Kinds[N]['kind'] : never }[KindName];
 
 /** The kind a save is given; "INFORM" files a friend request or group invitation under the notice list. */
-export type SaveKind = StoredKind | 'INFORM';
+export type SaveKind = StoredKind | typeof StorageKeys.inform;
 
 export const chatType = {
   SINGLE_CHAT: 'singleChat',
