@@ -118,7 +118,7 @@ export function activityShareCard(o: { to: string; shareTitle: string; shareId: 
   return build(TEXT, o.to, false, ext, { msg: SHARE_TEXT }, SHARE_TEXT);
 }
 
-/** 8. The receipt every received message is answered with; never stored. */
+/** 8. The receipt every received message is answered with once it is stored; never stored itself. */
 export function readReceipt(o: { id: string; to: string }): MessageBuilder {
   const im = chatContext().im();
   const message = im.message(READ, im.getUniqueId());
