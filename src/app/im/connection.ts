@@ -2,6 +2,7 @@ import { AppEvents, fire } from '@/app/dispatcher';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { settings } from '@/config/settings';
+import type { ImConnection } from '@/app/state';
 import { ownId } from '@/chat/store';
 import type { UserRecord } from '@/common/replies';
 import { StorageKeys } from '@/common/storageKeys';
@@ -72,6 +73,18 @@ export function open(options: OpenOptions): void {
     },
   );
   gd().conn.closed = false;
+}
+
+/** The connection state of a new app object, with an open that without options opens again as last time. */
+export function createImConnection(): ImConnection {
+  lost = false;
+  return {
+    closed: false,
+    curOpenOpt: {},
+    open(options) {
+      open(options ?? { user: '', ...gd().conn.curOpenOpt });
+    },
+  };
 }
 
 /**
