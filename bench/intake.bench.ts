@@ -8,6 +8,7 @@ import { createAppObject } from '@/app/app';
 import { refreshUnreadCount } from '@/app/im/intake';
 import { saveReceiveMsg } from '@/chat/store';
 import { TEXT, type ChatRecord } from '@/chat/kinds';
+import { StorageKeys } from '@/common/storageKeys';
 import { installPlatform } from '@/platform';
 import { createBrowserStorage } from '@/platform/browser/storage';
 
@@ -62,8 +63,8 @@ const tenRecords = Array.from({ length: 10 }, (_, i) => record(PEER, i));
 /** One storage per scenario; a scenario is made current before it is measured. */
 function scenario(others: number, recordsInAll: number) {
   const storage = createBrowserStorage(new MemoryLocalStorage());
-  storage.set('myUsername', ME);
-  storage.set('pushStorageData', { [ME]: [] });
+  storage.set(StorageKeys.myUsername, ME);
+  storage.set(StorageKeys.pushStorageData, { [ME]: [] });
   storage.set(KEY, tenRecords);
   const each = others ? Math.floor((recordsInAll - 10) / others) : 0;
   for (let c = 0; c < others; c++) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, watchEffect } from 'vue';
+import type { UserRecord } from '@/common/replies';
 import type { SystemInfo } from '@/platform/device';
 import { FakeDevice } from '../../tests/support/fakes/device';
 import { FakeFeedback } from '../../tests/support/fakes/feedback';
@@ -140,15 +141,16 @@ describe('app object', () => {
     expect(device.calls).toBe(2);
   });
 
-  it('getUserInfo answers the kept record at once, else keeps the provider profile', async () => {
+  it('getUserInfo answers the kept record at once, else the provider profile, which the browser has none of', async () => {
     const { app } = await start();
     const done = vi.fn();
     await app.globalData.getUserInfo(done);
-    expect(done).toHaveBeenCalledWith({});
-    expect(app.globalData.userInfo).toEqual({});
-    app.globalData.userInfo = { nickName: 'A' };
+    expect(done).toHaveBeenCalledWith(null);
+    expect(app.globalData.userInfo).toBeNull();
+    const kept = { nickName: 'A' } as UserRecord;
+    app.globalData.userInfo = kept;
     await app.globalData.getUserInfo(done);
-    expect(done).toHaveBeenLastCalledWith({ nickName: 'A' });
+    expect(done).toHaveBeenLastCalledWith(kept);
   });
 
   it('globalData is reactive, so screens showing it follow', async () => {

@@ -1,102 +1,41 @@
 import { reactive } from 'vue';
+import type { UserRecord } from '@/common/replies';
+import { StorageKeys } from '@/common/storageKeys';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { AppEvents, on } from './dispatcher';
-import { attachIm } from './im';
-import { attachLocation } from './location';
+import {
+  connectChat,
+  createImConnection,
+  fetchFriendInfoFromServer,
+  fetchUserInfoWithLoginId,
+  onLoginSuccess,
+  refreshUnreadCount,
+  registerImHandlers,
+  setFriendUserInfotoMap,
+} from './im';
+import { getLocation, loadCity, openGps, requestLocation, stopLocationUpdates, updateLocation } from './location';
+import { bindGlobalData, initialState, type AppObject, type CityRecord, type GlobalData } from './state';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- server and IM records, shaped by their users
-type AnyRecord = Record<string, any>;
+export type { AppObject, AppState, GlobalData, ImConnection } from './state';
 
-export interface ImConnection {
-  /** The connection was closed on purpose (sign-out); no reconnect then. */
-  closed: boolean;
-  /** The options of the last open. */
-  curOpenOpt: AnyRecord;
-  open(options?: AnyRecord): void;
-}
-
-/** The app-wide state; fields in their declared order with their initial values. */
-export interface GlobalData {
-  phoneNumber: string;
-  unReadMessageNum: number;
-  userInfo: AnyRecord | null;
-  appConfig: AnyRecord | null;
-  userInfoFromServer: AnyRecord | null;
-  friendUserInfoMap: Record<string, AnyRecord>;
-  saveFriendList: AnyRecord[];
-  saveGroupInvitedList: AnyRecord[];
-  isIPX: boolean;
-  statusBarHeight: number;
-  customBarHeight: number;
-  addressDic: AnyRecord | null;
-  platform: string;
-  chooseCityItem: AnyRecord | null;
-  isFirst: boolean;
-  addressIsfirst: boolean;
-  conn: ImConnection;
-
-  onLoginSuccess(...args: unknown[]): void;
-  updateLocation(...args: unknown[]): void;
-  getLocation(...args: unknown[]): void;
-  loadCity(...args: unknown[]): void;
-  requestLocation(...args: unknown[]): void;
-  openGps(...args: unknown[]): void;
-  checkIsIPhoneX(): Promise<void>;
-  getUserInfo(done: (userInfo: AnyRecord) => void): Promise<void>;
-}
-
-export interface AppObject {
-  globalData: GlobalData;
-  /** The launch steps; they run once per run. */
-  launch(): void;
-  /** Recounts the unread one-to-one messages. */
-  recountUnread(...args: unknown[]): void;
-  /** Registers the one set of IM connection handlers. */
-  registerImHandlers(): void;
-  fetchUserInfoWithLoginId(...args: unknown[]): void;
-  fetchFriendInfoFromServer(...args: unknown[]): void;
-  setFriendUserInfotoMap(...args: unknown[]): void;
-}
-
-/** The phone's own account provider; the browser has none, so it signs nobody in and answers an empty profile. */
-async function accountProviderProfile(): Promise<AnyRecord> {
-  return {};
+/** The phone's own account provider; the browser has none, so it signs nobody in and answers no profile. */
+async function accountProviderProfile(): Promise<UserRecord | null> {
+  return null;
 }
 
 export function createAppObject(): AppObject {
+  // A new app object is a new run: a position chain of the last one ends.
+  stopLocationUpdates();
   const globalData: GlobalData = reactive<GlobalData>({
-    phoneNumber: '',
-    unReadMessageNum: 0,
-    userInfo: null,
-    appConfig: null,
-    userInfoFromServer: null,
-    friendUserInfoMap: {},
-    saveFriendList: [],
-    saveGroupInvitedList: [],
-    isIPX: false,
-    statusBarHeight: 64,
-    customBarHeight: 20,
-    addressDic: null,
-    platform: '',
-    chooseCityItem: null,
-    isFirst: true,
-    addressIsfirst: true,
-    conn: {
-      closed: false,
-      curOpenOpt: {},
-      // Filled by the IM connection.
-      open() {},
-    },
-
-    // Filled by the IM sign-in completion.
-    onLoginSuccess() {},
-    // Filled by the position upload and city look-up.
-    updateLocation() {},
-    getLocation() {},
-    loadCity() {},
-    requestLocation() {},
-    openGps() {},
+    ...initialState(),
+    conn: createImConnection(),
+    onLoginSuccess,
+    updateLocation,
+    getLocation,
+    loadCity,
+    requestLocation,
+    openGps,
 
     async checkIsIPhoneX() {
       try {
@@ -113,11 +52,12 @@ export function createAppObject(): AppObject {
         done(globalData.userInfo);
         return;
       }
-      const profile = await accountProviderProfile();
-      globalData.userInfo = profile;
+      globalData.userInfo = await accountProviderProfile();
       done(globalData.userInfo);
     },
   });
+  bindGlobalData(globalData);
+  connectChat();
 
   let launched = false;
 
@@ -139,19 +79,19 @@ export function createAppObject(): AppObject {
         .catch((err: unknown) => console.error('system info failed', err));
 
       // 2.
-      globalData.chooseCityItem = platform.storage.get<AnyRecord>('chooseCityItem') ?? null;
+      globalData.chooseCityItem = platform.storage.get<CityRecord>(StorageKeys.chooseCityItem) ?? null;
 
       // 3. The last entry stays; a refused write must not stop the next.
       for (const host of settings.hostList) {
         try {
-          platform.storage.set('host', host);
+          platform.storage.set(StorageKeys.host, host);
         } catch (err) {
           console.error('could not store the host', err);
         }
       }
 
       // 4.
-      const recount = (...args: unknown[]): void => app.recountUnread(...args);
+      const recount = (message?: unknown) => void app.recountUnread(message);
       for (const name of [
         AppEvents.mainReady,
         AppEvents.chatroomLeave,
@@ -161,8 +101,8 @@ export function createAppObject(): AppObject {
       ]) {
         on(name, recount);
       }
-      on(AppEvents.profileUpdate, () => app.fetchUserInfoWithLoginId());
-      on(AppEvents.friendProfileUpdate, () => app.fetchFriendInfoFromServer());
+      on(AppEvents.profileUpdate, () => void app.fetchUserInfoWithLoginId());
+      on(AppEvents.friendProfileUpdate, () => void app.fetchFriendInfoFromServer());
 
       // 5.
       app.registerImHandlers();
@@ -171,17 +111,12 @@ export function createAppObject(): AppObject {
       void globalData.checkIsIPhoneX();
     },
 
-    // Filled by the IM intake.
-    recountUnread() {},
-    // Filled by the IM connection.
-    registerImHandlers() {},
-    // Filled by the IM user attributes.
-    fetchUserInfoWithLoginId() {},
-    fetchFriendInfoFromServer() {},
-    setFriendUserInfotoMap() {},
+    recountUnread: refreshUnreadCount,
+    registerImHandlers,
+    fetchUserInfoWithLoginId,
+    fetchFriendInfoFromServer,
+    setFriendUserInfotoMap,
   };
-  attachIm(app);
-  attachLocation(app);
   return app;
 }
 

@@ -36,7 +36,7 @@ describe('position upload chain', () => {
 
     const [regeo] = h.http.to('/v3/geocode/regeo');
     expect(regeo?.headers).not.toHaveProperty('Authorization');
-    expect(h.app.globalData.addressDic?.addressComponent.city).toBe('广州市');
+    expect(h.app.globalData.addressDic?.addressComponent?.city).toBe('广州市');
     expect(h.http.to('/app/user/updateLocation').map((r) => r.body)).toEqual([
       { loginLongitude: '113.325100', loginLatitude: '23.120400', loginCity: '广州市' },
     ]);
@@ -80,7 +80,7 @@ describe('position upload chain', () => {
     const { signOut } = await h.load<typeof import('@/app/im')>('@/app/im');
     signOut();
     await h.advance(1000);
-    expect(h.app.globalData.addressDic?.addressComponent.city).toBe('广州市');
+    expect(h.app.globalData.addressDic?.addressComponent?.city).toBe('广州市');
     expect(h.http.to('/app/user/updateLocation')).toEqual([]);
   });
 
@@ -89,7 +89,7 @@ describe('position upload chain', () => {
     const h = await start({ chooseCityItem: picked });
     firstOpen(h);
     await h.advance(100);
-    expect(h.app.globalData.addressDic?.addressComponent.citycode).toBe('020');
+    expect(h.app.globalData.addressDic?.addressComponent?.citycode).toBe('020');
     expect(h.http.to('/app/user/updateLocation')).toEqual([]);
     expect(h.server.state.positions.size).toBe(0);
     const { getCity } = await h.load<typeof import('@/app/location')>('@/app/location');

@@ -1,4 +1,3 @@
-import type { AppObject, GlobalData } from './app';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { fieldText, regeo, streetNumberLocation, type Regeocode } from '@/common/map';
@@ -6,15 +5,10 @@ import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { IOS_LOCATION_SETTINGS_URL, type Position } from '@/platform/location';
 import { isObj } from '@/common/isObj';
+import { StorageKeys } from '@/common/storageKeys';
+import { globalState as gd, type CityRecord } from './state';
 
-/** A city as the city lists, the picker and the default give it; every field a text. */
-export interface CityRecord {
-  name: string;
-  cityCode: string;
-  longitude: string;
-  latitude: string;
-  [k: string]: unknown;
-}
+export type { CityRecord } from './state';
 
 export const FIRST_CYCLE_DELAY = 100;
 export const CYCLE_INTERVAL = 300000;
@@ -30,16 +24,10 @@ export const GPS_PROMPT = { title: '提示', content: '请打开定位服务功�
 
 type Obj = Record<string, unknown>;
 
-let bound: GlobalData | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 /** Bumped by every stop, so a cycle still under way when the chain stops uploads nothing. */
 let generation = 0;
 let prompting = false;
-
-function gd(): GlobalData {
-  if (!bound) throw new Error('the position module has no app object yet');
-  return bound;
-}
 
 function schedule(delay: number): void {
   const mine = generation;
@@ -70,7 +58,7 @@ export function stopLocationUpdates(): void {
 }
 
 function promptsRefused(): boolean {
-  const answer = platform.storage.get<unknown>('isOpendw');
+  const answer = platform.storage.get<unknown>(StorageKeys.isOpendw);
   return answer === 'false' || answer === false;
 }
 
@@ -165,10 +153,10 @@ export async function openGps(): Promise<void> {
       return;
     }
     if (answer.confirm) {
-      store('isOpendw', 'true');
+      store(StorageKeys.isOpendw, 'true');
       await platform.location.openUrl(IOS_LOCATION_SETTINGS_URL);
     } else if (answer.cancel) {
-      store('isOpendw', 'false');
+      store(StorageKeys.isOpendw, 'false');
     }
   } catch (err) {
     console.error('location prompt failed', err);
@@ -180,7 +168,7 @@ export async function openGps(): Promise<void> {
 /** The current city: the hand-picked one, else the last positioned address, else 深圳. */
 export function getCity(): CityRecord {
   const data = gd();
-  if (data.chooseCityItem) return data.chooseCityItem as CityRecord;
+  if (data.chooseCityItem) return data.chooseCityItem;
   const dic = data.addressDic;
   if (dic) {
     const component: Obj = isObj(dic.addressComponent) ? dic.addressComponent : {};
@@ -193,18 +181,4 @@ export function getCity(): CityRecord {
     };
   }
   return { ...DEFAULT_CITY };
-}
-
-/** Fills the app object's position operations; a new app object is a new run, so a running chain ends. */
-export function attachLocation(app: AppObject): void {
-  stopLocationUpdates();
-  bound = app.globalData;
-  const g = app.globalData;
-  g.updateLocation = updateLocation;
-  g.getLocation = () => void getLocation();
-  g.loadCity = (longitude, latitude, key) =>
-    void loadCity(longitude as number | string, latitude as number | string, typeof key === 'string' ? key : undefined);
-  g.requestLocation = (longitude, latitude, city) =>
-    void requestLocation(longitude as number | string, latitude as number | string, city);
-  g.openGps = () => void openGps();
 }

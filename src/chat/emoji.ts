@@ -1,5 +1,13 @@
 import { Emoji } from '@/im/emoji';
-import { EMOJI, TEXT, type Segment } from './kinds';
+
+/** One text run or one face picture of a text message. */
+export interface Segment {
+  type: typeof TEXT | typeof EMOJI;
+  data: string;
+}
+
+const TEXT = 'txt';
+const EMOJI = 'emoji';
 
 /** Emoji code (such as "[):]") to the face picture's file name (such as "ee_1.png"). */
 export type EmojiMap = Readonly<Record<string, string>>;

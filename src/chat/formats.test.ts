@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
-import { testEnv, type TestEnv } from '@/app/im/testEnv';
+import { testEnv, userRecord, type TestEnv } from '../../tests/support/testEnv';
 import {
   activityShareCard,
   friendAddedNotice,
@@ -17,7 +17,7 @@ import { saveMsg } from './store';
 let env: TestEnv;
 beforeEach(() => {
   env = testEnv({ myUsername: 'me' });
-  env.app.globalData.userInfo = { appUserId: 7, avatar: 'a.png', imUserId: 'me', nickName: '小李', phone: 'not sent' };
+  env.app.globalData.userInfo = userRecord({ appUserId: 7, avatar: 'a.png', imUserId: 'me', nickName: '小李', phonenumber: '13800000001' });
   vi.spyOn(Date, 'now').mockReturnValue(1000);
 });
 afterEach(() => env.done());

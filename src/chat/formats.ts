@@ -1,9 +1,7 @@
-import { imClient } from '@/app/im/client';
-import { gd } from '@/app/im/context';
-import { AppEvents, fire } from '@/app/dispatcher';
 import { settings } from '@/config/settings';
 import type { Ext, MessageBuilder, MessageSetOptions, SendKind } from '@/im/types';
 import { FILE, IMAGE, READ, TEXT, VIDEO, chatType, type SenderBlock } from './kinds';
+import { chatContext } from './context';
 import { ownId } from './store';
 
 /**
@@ -13,7 +11,7 @@ import { ownId } from './store';
 
 /** Who sent it, from the signed-in user's record. */
 export function senderBlock(): SenderBlock {
-  const user = gd().userInfo ?? {};
+  const user = chatContext().sender() ?? {};
   return { appUserId: user.appUserId, avatar: user.avatar, imUserId: user.imUserId, nickName: user.nickName };
 }
 
@@ -23,11 +21,12 @@ function chatTypeOf(room: boolean): typeof chatType.SINGLE_CHAT | typeof chatTyp
 
 /** The IM service took the message; nobody listens, but senders announce it. */
 function announceSent(text?: string): (id: string) => void {
-  return (id) => fire(AppEvents.chatSendSuccess, id, text);
+  return (id) => chatContext().announceSent(id, text);
 }
 
 function build(kind: SendKind, to: string, room: boolean, ext: Ext, extra: MessageSetOptions, text?: string): MessageBuilder {
-  const message = imClient.message(kind, imClient.getUniqueId());
+  const im = chatContext().im();
+  const message = im.message(kind, im.getUniqueId());
   // A failed send is not recorded: the record stays as stored.
   message.set({ from: ownId(), to, ext, chatType: chatTypeOf(room), success: announceSent(text), fail: () => {}, ...extra });
   return message;
@@ -119,9 +118,10 @@ export function activityShareCard(o: { to: string; shareTitle: string; shareId: 
   return build(TEXT, o.to, false, ext, { msg: SHARE_TEXT }, SHARE_TEXT);
 }
 
-/** 8. The receipt every received message is answered with; never stored. */
+/** 8. The receipt every received message is answered with once it is stored; never stored itself. */
 export function readReceipt(o: { id: string; to: string }): MessageBuilder {
-  const message = imClient.message(READ, imClient.getUniqueId());
+  const im = chatContext().im();
+  const message = im.message(READ, im.getUniqueId());
   message.set({ id: o.id, to: o.to });
   return message;
 }

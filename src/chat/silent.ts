@@ -1,17 +1,16 @@
-import { imClient } from '@/app/im/client';
+import { StorageKeys } from '@/common/storageKeys';
 import { platform } from '@/platform';
+import { chatContext } from './context';
 import { isChatRoom, isGroupChat } from './kinds';
 import { ownId } from './store';
 
 /** IM user id → the conversation ids that user has muted through the IM cloud's do-not-disturb setting. */
-export const PUSH_STORAGE_KEY = 'pushStorageData';
-
 type MuteData = Record<string, string[]>;
 
 function readAll(): MuteData {
   let value: unknown;
   try {
-    value = platform.storage.get(PUSH_STORAGE_KEY);
+    value = platform.storage.get(StorageKeys.pushStorageData);
   } catch {
     return {};
   }
@@ -36,7 +35,7 @@ export function setMuted(conversationId: string, muted: boolean, user: string = 
   // A peer-chosen id is only ever a key here, never a path into the object.
   Object.defineProperty(all, user, { value: next, enumerable: true, writable: true, configurable: true });
   try {
-    platform.storage.set(PUSH_STORAGE_KEY, all);
+    platform.storage.set(StorageKeys.pushStorageData, all);
   } catch (err) {
     console.error('could not store the mute list', err);
   }
@@ -56,7 +55,7 @@ export async function onGetSilentConfig(message: unknown): Promise<void> {
   const conversationId = group ? m.to : m.from;
   if (typeof conversationId !== 'string' || !conversationId) return;
   try {
-    const answer = await imClient.getSilentModeForConversation({
+    const answer = await chatContext().im().getSilentModeForConversation({
       conversationId,
       type: group ? (chat as string) : 'singleChat',
     });

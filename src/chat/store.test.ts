@@ -138,6 +138,19 @@ describe('records', () => {
     });
   });
 
+  it.each([
+    ['32 levels deep is kept', 32, true],
+    ['33 levels deep is dropped, the message kept as its text', 33, false],
+  ])('a picture\'s ext %s', (_name, depth, kept) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let ext: Record<string, unknown> = {};
+    for (let i = 1; i < depth; i++) ext = { a: ext };
+    saveReceiveMsg({ from: 'peer', to: 'me', url: 'http://f/a.png', msg: '看图', ext }, IMAGE);
+    expect(stored('peerme')?.[0]?.msg).toEqual(
+      kept ? { type: 'img', data: 'http://f/a.png', ext } : { type: 'txt', data: [{ type: 'txt', data: '看图' }], ext: {} },
+    );
+  });
+
   it('files a friend request under the notice list', () => {
     saveReceiveMsg({ type: 'subscribe', from: 'peer', to: 'me', status: '请求加为好友' }, 'INFORM');
     expect(stored('INFORM')).toEqual([
@@ -149,13 +162,13 @@ describe('records', () => {
 });
 
 describe('a refused write', () => {
-  it('keeps what was stored, still announces the record and reports it', () => {
+  it('keeps what was stored, answers not stored, still announces the record and reports it', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     storage.set('peerme', [{ mid: 'old', yourname: 'peer' }]);
     storage.refuseWrites('peerme');
-    const record = saveReceiveMsg({ from: 'peer', to: 'me', data: 'new' }, TEXT);
+    expect(saveReceiveMsg({ from: 'peer', to: 'me', data: 'new' }, TEXT)).toBeNull();
     expect(stored('peerme')).toEqual([{ mid: 'old', yourname: 'peer' }]);
-    expect(heard[0]?.[0]).toBe(record);
+    expect(heard[0]?.[0]).toMatchObject({ yourname: 'peer', msg: { data: [{ type: 'txt', data: 'new' }] } });
     expect(heard[0]?.[2]).toHaveLength(2);
     expect(error).toHaveBeenCalled();
   });

@@ -1,23 +1,17 @@
 import { platform } from '@/platform';
-import { parseEmoji } from './emoji';
-import {
-  AUDIO,
-  EMOJI,
-  IMAGE,
-  TEXT,
-  VIDEO,
-  isChatRoom,
-  isGroupChat,
-  type AudioData,
-  type ChatRecord,
-  type ChatRecordMsg,
-  type SaveKind,
-} from './kinds';
+import { StorageKeys } from '@/common/storageKeys';
+import { TEXT, isChatRoom, isGroupChat, kindRow, plainText as text, type ChatRecord, type ChatRecordMsg, type SaveKind } from './kinds';
 import { notePendingWritten, readPendingList } from './pending';
 import { isObj } from '@/common/isObj';
 
 /** The notice conversation: friend requests and group invitations. */
-export const INFORM = 'INFORM';
+export const INFORM = StorageKeys.inform;
+
+/**
+ * Deepest `ext` a stored message keeps. A peer can nest one far deeper than the storage can write (the
+ * encoder runs out of stack); such an `ext` is dropped and the message kept as its text.
+ */
+export const EXT_DEPTH_LIMIT = 32;
 
 export type NewChatMsgHandler = (record: ChatRecord, kind: string, pending: ChatRecord[], sessionKey: string) => void;
 
@@ -34,14 +28,10 @@ export function off(_name: 'newChatMsg', handler: NewChatMsgHandler): void {
 
 type Obj = Record<string, unknown>;
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /** The own IM id, exactly as stored: every key and every "is it mine" test uses it unchanged. */
 export function ownId(): string {
   try {
-    return text(platform.storage.get('myUsername'));
+    return text(platform.storage.get(StorageKeys.myUsername));
   } catch {
     return '';
   }
@@ -59,34 +49,6 @@ function field(message: Obj, name: string): unknown {
     if (isObj(body.body) && body.body[name] !== undefined) return body.body[name];
   }
   return undefined;
-}
-
-function sizeOf(message: Obj): ChatRecordMsg['size'] {
-  const size = field(message, 'size');
-  const w = Number(isObj(size) ? size.width : field(message, 'width'));
-  const h = Number(isObj(size) ? size.height : field(message, 'height'));
-  return Number.isFinite(w) && Number.isFinite(h) && w >= 0 && h >= 0 ? { width: w, height: h } : undefined;
-}
-
-function dataOf(message: Obj, kind: string): unknown {
-  switch (kind) {
-    case TEXT:
-    case EMOJI:
-      return parseEmoji(text(field(message, 'msg') ?? field(message, 'data') ?? field(message, 'value')));
-    case IMAGE:
-    case VIDEO:
-      return text(field(message, 'url'));
-    case AUDIO: {
-      const length = Number(field(message, 'length') ?? field(message, 'duration'));
-      const audio: AudioData = {
-        url: text(field(message, 'url')),
-        length: Number.isFinite(length) && length > 0 ? length : 0,
-      };
-      return audio;
-    }
-    default:
-      return '';
-  }
 }
 
 /** A received time as milliseconds (number or decimal text); now when it is missing or not a time. */
@@ -120,15 +82,24 @@ function imId(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function buildRecord(message: Obj, kind: string, own: boolean, me: string): ChatRecord {
+/** True when `value` nests objects or lists more than `limit` levels deep; stops looking once it is. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function buildRecord(message: Obj, kind: string, ext: Obj, own: boolean, me: string): ChatRecord {
   const from = imId(field(message, 'from')) || (own ? me : '');
   const to = imId(field(message, 'to'));
-  const ext = field(message, 'ext');
-  const msg: ChatRecordMsg = { type: kind, data: dataOf(message, kind), ext: isObj(ext) ? { ...ext } : {} };
-  if (kind === IMAGE) {
-    const size = sizeOf(message);
-    if (size) msg.size = size;
-  }
+  const shape = kindRow(kind)?.store?.((name) => field(message, name)) ?? { data: '' };
+  const msg: ChatRecordMsg = { type: kind, data: shape.data, ext };
+  if (shape.size) msg.size = shape.size;
   return {
     mid: newMid(),
     username: own ? to : from,
@@ -162,16 +133,28 @@ function announce(record: ChatRecord, kind: string, pending: ChatRecord[], key: 
   }
 }
 
-/** Appends and writes at once; a refused write leaves the stored list as it was and is only logged. */
-function append(key: string, record: ChatRecord, me: string): ChatRecord[] {
-  const list = [...readPendingList(key), record];
+/**
+ * Appends and writes at once; false when the write was refused, which leaves the stored list as it was and is
+ * only logged.
+ */
+function append(key: string, list: ChatRecord[], me: string): boolean {
   try {
     platform.storage.set(key, list);
     if (key !== INFORM) notePendingWritten(key, list, me);
+    return true;
   } catch (err) {
     console.error(`could not store the message under "${key}"`, err);
+    return false;
   }
-  return list;
+}
+
+/** Writes the record and announces it, written or not (an open chat shows it either way); null when not written. */
+function keep(key: string, record: ChatRecord, kind: string, me: string): ChatRecord | null {
+  const list = [...readPendingList(key), record];
+  const written = append(key, list, me);
+  // The listener gets its own copy: it may take records out of it.
+  announce(record, kind, list.slice(), key);
+  return written ? record : null;
 }
 
 function store(message: unknown, kind: string, own: boolean): ChatRecord | null {
@@ -180,29 +163,36 @@ function store(message: unknown, kind: string, own: boolean): ChatRecord | null 
     return null;
   }
   const me = ownId();
-  const record = buildRecord(message, kind, own, me);
+  const given = field(message, 'ext');
+  let ext: Obj = isObj(given) ? { ...given } : {};
+  if (nestedDeeperThan(ext, EXT_DEPTH_LIMIT)) {
+    console.warn('a message ext nested too deep, kept as text without it');
+    ext = {};
+    kind = TEXT;
+  }
+  const record = buildRecord(message, kind, ext, own, me);
   const key = sessionKey(record, me);
   if (!key) {
     console.warn('a message without a conversation, not stored');
     return null;
   }
-  const list = append(key, record, me);
-  // The listener gets its own copy: it may take records out of it.
-  announce(record, kind, list.slice(), key);
-  return record;
+  return keep(key, record, kind, me);
 }
 
-/** Stores a message the user has just built and handed to the IM client. */
+/** Stores a message the user has just built and handed to the IM client; null when it was not stored. */
 export function saveMsg(message: unknown, kind: SaveKind | string): ChatRecord | null {
   return store(message, kind, true);
 }
 
-/** Stores a message from the intake; "INFORM" files a friend request or invitation in the notice list. */
+/**
+ * Stores a message from the intake; "INFORM" files a friend request or invitation in the notice list. Null
+ * when it was not stored.
+ */
 export function saveReceiveMsg(message: unknown, kind: SaveKind | string): ChatRecord | null {
   if (kind !== INFORM) return store(message, kind, false);
   if (!isObj(message)) return null;
   const from = imId(message.from);
-  const ext = message.ext;
+  const ext = isObj(message.ext) && !nestedDeeperThan(message.ext, EXT_DEPTH_LIMIT) ? { ...message.ext } : {};
   const record: ChatRecord = {
     mid: newMid(),
     username: INFORM,
@@ -212,11 +202,9 @@ export function saveReceiveMsg(message: unknown, kind: SaveKind | string): ChatR
     style: '',
     time: receivedTime(message),
     isFail: false,
-    msg: { type: INFORM, data: text(message.type), ext: isObj(ext) ? { ...ext } : {} },
+    msg: { type: INFORM, data: text(message.type), ext },
   };
-  const list = append(INFORM, record, ownId());
-  announce(record, INFORM, list.slice(), INFORM);
-  return record;
+  return keep(INFORM, record, INFORM, ownId());
 }
 
 /** The one sending step of every page: stores the sent message under its kind. */

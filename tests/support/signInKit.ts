@@ -1,12 +1,11 @@
 /** Shared by the sign-in page tests: a scripted IM client in the harness's app, and what it was opened with. */
 import { expect, vi } from 'vitest';
 import type { Harness } from './harness';
-import type { FakeImClient } from '@/app/im/fakeIm';
+import { FakeImClient } from './fakeIm';
 
 /** Puts a scripted IM client in place; opens succeed and report opened unless `fail` names an error type. */
 export async function fakeIm(h: Harness, fail?: number): Promise<FakeImClient> {
   const { setImClient } = await h.load<typeof import('@/app/im/client')>('@/app/im/client');
-  const { FakeImClient } = await h.load<typeof import('@/app/im/fakeIm')>('@/app/im/fakeIm');
   const im = new FakeImClient();
   im.openWith = async () => {
     if (fail !== undefined) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chunkArray, fetchFriendInfoFromServer, fetchUserInfoWithLoginId, setFriendUserInfotoMap } from './attributes';
-import { testEnv, type TestEnv } from './testEnv';
+import { testEnv, type TestEnv } from '../../../tests/support/testEnv';
 
 let env: TestEnv;
 beforeEach(() => {

@@ -2,12 +2,16 @@ import { platform } from '@/platform';
 import { imClient } from './client';
 import { gd } from './context';
 import { isObj } from '@/common/isObj';
+import type { UserAttributes } from '@/im/types';
 
 /** Most ids the IM service takes in one attribute request. */
 export const ATTRIBUTE_CHUNK = 99;
 const FAILED_TEXT = '用户属性获取失败';
 
-type Attributes = Record<string, unknown>;
+/** The text fields of an attribute entry; the IM client keeps only those, and the map holds nothing else. */
+function attributesOf(entry: Record<string, unknown>): UserAttributes {
+  return Object.fromEntries(Object.entries(entry).filter(([, v]) => typeof v === 'string')) as UserAttributes;
+}
 
 function failed(err: unknown): void {
   console.warn('IM user attributes not fetched', err);
@@ -28,8 +32,9 @@ export function setFriendUserInfotoMap(data: unknown): void {
   const map = gd().friendUserInfoMap;
   for (const [id, attrs] of Object.entries(data)) {
     // An id is a key of the map only, never a way into its prototype.
-    if (id === '__proto__' || !isObj(attrs) || Object.keys(attrs).length === 0) continue;
-    map[id] = attrs;
+    if (id === '__proto__' || !isObj(attrs)) continue;
+    const kept = attributesOf(attrs);
+    if (Object.keys(kept).length > 0) map[id] = kept;
   }
 }
 
@@ -45,7 +50,7 @@ export async function fetchUserInfoWithLoginId(): Promise<void> {
   try {
     const answer = await imClient.fetchUserInfoById(user);
     const entry: unknown = isObj(answer?.data) ? answer.data[user] : undefined;
-    gd().userInfoFromServer = isObj(entry) ? { ...(entry as Attributes) } : {};
+    gd().userInfoFromServer = isObj(entry) ? attributesOf(entry) : {};
   } catch (err) {
     failed(err);
   }

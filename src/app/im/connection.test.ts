@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform/http';
 import { statusCode } from '@/im/types';
 import { completeSignIn, signOut } from './connection';
-import { settle, testEnv, type TestEnv } from './testEnv';
+import { settle, testEnv, userRecord, type TestEnv } from '../../../tests/support/testEnv';
 
 let env: TestEnv;
 let replies: Record<string, unknown>;
@@ -58,12 +58,33 @@ describe('sign-in completion', () => {
     expect(updateLocation).toHaveBeenCalledTimes(1);
     expect(env.app.globalData.isFirst).toBe(false);
 
-    // A reconnect only hides the indicator.
+    // The open's own session loads the attributes once.
+    const reloads = () => env.events.map(([n]) => n).filter((n) => n.startsWith('im.mian.'));
+    expect(reloads()).toHaveLength(2);
+
+    // A reconnect hides the indicator and loads the attributes again, without leaving the page.
     env.im.handlers.onReconnecting?.();
     env.im.handlers.onOpened?.();
     expect(env.nav).toHaveLength(1);
     expect(updateLocation).toHaveBeenCalledTimes(1);
     expect(env.feedback.toasts).toEqual([{ title: '重连中...', icon: 'success', duration: 2000, mask: false }]);
+    const both = ['im.mian.profile.update', 'im.mian.friendProfile.update'];
+    expect(reloads()).toEqual([...both, ...both]);
+  });
+
+  it.each([
+    ['a socket error', () => env.im.handlers.onError?.({ type: statusCode.SOCKET_ERROR, message: 'gone' })],
+    ['a reconnect try', () => env.im.handlers.onReconnecting?.()],
+  ])('after %s, the session the IM client opens again reloads the attributes once', async (_name, lose) => {
+    env.app.globalData.conn.open({ user: 'pellora7', accessToken: 'x' });
+    await settle();
+    env.im.handlers.onOpened?.();
+    const before = env.events.length;
+    lose();
+    env.im.handlers.onOpened?.();
+    env.im.handlers.onOpened?.();
+    const fired = env.events.slice(before).map(([n]) => n).filter((n) => n.startsWith('im.mian.'));
+    expect(fired).toEqual(['im.mian.profile.update', 'im.mian.friendProfile.update']);
   });
 
   it('the automatic sign-in stores no token and opens with the record\'s credentials', async () => {
@@ -89,11 +110,11 @@ describe('sign-in completion', () => {
   });
 
   it('a failing configuration request keeps the previous configuration', async () => {
-    env.app.globalData.appConfig = { signAmount: 1 };
+    env.app.globalData.appConfig = { signAmount: '1' };
     replies['/app/getAppConfig'] = { code: 500 };
     await completeSignIn();
     await settle();
-    expect(env.app.globalData.appConfig).toEqual({ signAmount: 1 });
+    expect(env.app.globalData.appConfig).toEqual({ signAmount: '1' });
   });
 });
 
@@ -184,13 +205,13 @@ describe('sign-out', () => {
     env.storage.set('myUsername', 'pellora7');
     env.storage.set('INFORM', [{ mid: 'x' }]);
     env.storage.set('peerpellora7', [{ mid: 'y' }]);
-    env.app.globalData.userInfo = { nickName: '小李' };
+    env.app.globalData.userInfo = userRecord({ nickName: '小李' });
     signOut();
     expect(env.storage.get('INFORM')).toEqual([]);
     expect(env.storage.get('token')).toBeUndefined();
     expect(env.storage.get('myUsername')).toBe('pellora7');
     expect(env.storage.get('peerpellora7')).toEqual([{ mid: 'y' }]);
-    expect(env.app.globalData.userInfo).toEqual({ nickName: '小李' });
+    expect(env.app.globalData.userInfo).toMatchObject({ nickName: '小李' });
     expect(env.im.closes).toBe(1);
   });
 

@@ -2,7 +2,10 @@ import { AppEvents, fire } from '@/app/dispatcher';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { settings } from '@/config/settings';
-import { INFORM, ownId } from '@/chat/store';
+import type { ImConnection } from '@/app/state';
+import { ownId } from '@/chat/store';
+import type { UserRecord } from '@/common/replies';
+import { StorageKeys } from '@/common/storageKeys';
 import { statusCode, type ImError, type ImHandlers, type OpenOptions } from '@/im/types';
 import { platform } from '@/platform';
 import { stopLocationUpdates } from '@/app/location';
@@ -23,8 +26,6 @@ export interface ImUserInfo {
   user?: { username?: string };
 }
 
-type Obj = Record<string, unknown>;
-
 function hideOpening(): void {
   platform.feedback.hideLoading(OPENING);
 }
@@ -43,10 +44,20 @@ export function openOptions(imInfo: unknown): OpenOptions | null {
   };
 }
 
+/** The connection was lost since the last session opened: the next session must reload what it missed. */
+let lost = false;
+
+function reloadAttributes(): void {
+  fire(AppEvents.profileUpdate);
+  fire(AppEvents.friendProfileUpdate);
+}
+
 /** Opens the IM connection. The options hold the IM token: they are kept, never logged. */
 export function open(options: OpenOptions): void {
   platform.feedback.showLoading(OPENING, { title: OPENING_TEXT, mask: true });
-  gd().conn.curOpenOpt = options as unknown as Obj;
+  gd().conn.curOpenOpt = options;
+  // This open reloads the attributes itself once it succeeds.
+  lost = false;
   let opening: Promise<void>;
   try {
     opening = imClient.open(options);
@@ -54,10 +65,7 @@ export function open(options: OpenOptions): void {
     opening = Promise.reject(err);
   }
   opening.then(
-    () => {
-      fire(AppEvents.profileUpdate);
-      fire(AppEvents.friendProfileUpdate);
-    },
+    () => reloadAttributes(),
     (err: unknown) => {
       // However the open fails, the user must not stay stuck behind the mask.
       hideOpening();
@@ -65,6 +73,18 @@ export function open(options: OpenOptions): void {
     },
   );
   gd().conn.closed = false;
+}
+
+/** The connection state of a new app object, with an open that without options opens again as last time. */
+export function createImConnection(): ImConnection {
+  lost = false;
+  return {
+    closed: false,
+    curOpenOpt: {},
+    open(options) {
+      open(options ?? { user: '', ...gd().conn.curOpenOpt });
+    },
+  };
 }
 
 /**
@@ -83,7 +103,7 @@ export async function completeSignIn({
   /** The automatic sign-in from a stored token asks for the app configuration only once the record arrived. */
   configAfterRecord?: boolean;
 } = {}): Promise<boolean> {
-  if (token) platform.storage.set('token', token);
+  if (token) platform.storage.set(StorageKeys.token, token);
   const loadConfig = () =>
     http.get(api.getAppConfig).then(
       (reply) => {
@@ -101,23 +121,23 @@ export async function completeSignIn({
   }
   if (configAfterRecord) void loadConfig();
   const data = gd();
-  data.userInfo = isObj(record) ? record : null;
+  data.userInfo = isObj(record) ? (record as unknown as UserRecord) : null;
   const imUserId = isObj(record) ? record.imUserId : undefined;
   // Keys of the conversation store end with it: never leave the last account's id behind.
-  if (typeof imUserId === 'string' && imUserId) platform.storage.set('myUsername', imUserId);
-  else platform.storage.remove('myUsername');
+  if (typeof imUserId === 'string' && imUserId) platform.storage.set(StorageKeys.myUsername, imUserId);
+  else platform.storage.remove(StorageKeys.myUsername);
   data.isFirst = true;
   const options = openOptions(imUserInfo ?? (isObj(record) ? record.imUserInfo : undefined));
   if (!options) {
     console.warn('no IM credentials: the IM connection is not opened');
     return false;
   }
-  data.conn.open(options as unknown as Obj);
+  data.conn.open(options);
   return true;
 }
 
 /** The IM connection is up; after the first open of a sign-in the user goes to the square tab. */
-export function onLoginSuccess(_imId?: unknown): void {
+export function onLoginSuccess(_imId?: string): void {
   hideOpening();
   const data = gd();
   if (!data.isFirst) return;
@@ -146,6 +166,7 @@ function onError(err: ImError | undefined): void {
       fire(AppEvents.errorTokenErr);
       return;
     case statusCode.SOCKET_ERROR:
+      lost = true;
       platform.feedback.showToast({ title: '网络已断开', icon: 'none', duration: 2000 });
       fire(AppEvents.errorSendMsgErr, err);
       return;
@@ -155,9 +176,23 @@ function onError(err: ImError | undefined): void {
   }
 }
 
+/**
+ * A session is up: the first of an open, or one the IM client opened again by itself after the connection was
+ * lost. Contacts may have changed their attributes meanwhile, so those are loaded again then.
+ */
+function onOpened(): void {
+  gd().onLoginSuccess(ownId().toLowerCase());
+  if (!lost) return;
+  lost = false;
+  reloadAttributes();
+}
+
 export const connectionHandlers = {
-  onOpened: () => gd().onLoginSuccess(ownId().toLowerCase()),
-  onReconnecting: () => platform.feedback.showToast({ title: '重连中...', icon: 'success', duration: 2000 }),
+  onOpened,
+  onReconnecting: () => {
+    lost = true;
+    platform.feedback.showToast({ title: '重连中...', icon: 'success', duration: 2000 });
+  },
   onSocketConnected: () => platform.feedback.showToast({ title: 'socket连接成功', icon: 'success', duration: 2000 }),
   onClosed,
   onError,
@@ -166,11 +201,11 @@ export const connectionHandlers = {
 /** Every sign-out: the notice list emptied, the token gone, the IM connection closed; nothing else cleared. */
 export function signOut(): void {
   try {
-    platform.storage.set(INFORM, []);
+    platform.storage.set(StorageKeys.inform, []);
   } catch (err) {
     console.error('could not empty the notice list', err);
   }
-  platform.storage.remove('token');
+  platform.storage.remove(StorageKeys.token);
   stopLocationUpdates();
   imClient.close();
 }

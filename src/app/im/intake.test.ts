@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRecord } from '@/chat/kinds';
-import { onPresence, onInviteMessage, refreshUnreadCount } from './intake';
-import { settle, testEnv, type TestEnv } from './testEnv';
+import { onPresence, onInviteMessage, peerOfKey, refreshUnreadCount } from './intake';
+import { settle, testEnv, type TestEnv } from '../../../tests/support/testEnv';
 
 let env: TestEnv;
 beforeEach(() => {
@@ -58,6 +58,32 @@ describe('message intake', () => {
     expect(unreadSpots()).toEqual([['im.unreadspot', undefined]]);
   });
 
+  it.each([
+    ['nothing muted', [], 2],
+    ['the peer u10 muted', ['u10'], 0],
+  ])('own id u1: counts only keys that end in it, the peer being the rest (%s)', async (_name, muted, count) => {
+    env.storage.set('myUsername', 'u1');
+    env.storage.set('u10u1', [{ yourname: 'u10' }, { yourname: 'u10' }]);
+    // Account u10's conversation with u1, on the same device.
+    env.storage.set('u1u10', [{ yourname: 'u10' }]);
+    env.storage.set('xu1y', [{ yourname: 'x' }]);
+    env.storage.set('pushStorageData', { u1: muted });
+    await refreshUnreadCount();
+    expect(env.app.globalData.unReadMessageNum).toBe(count);
+  });
+
+  it.each([
+    ['u10u1', 'u1', 'u10'],
+    ['u1u10', 'u1', ''],
+    ['xu1y', 'u1', ''],
+    ['u1', 'u1', ''],
+    ['rendered_u10u1', 'u1', ''],
+    ['listGroup', 'p', ''],
+    ['u10u1', '', ''],
+  ])('the peer of key %s for own id %j is %j', (key, me, peer) => {
+    expect(peerOfKey(key, me)).toBe(peer);
+  });
+
   it('follows writes that other modules make straight to storage', async () => {
     await deliver('onTextMessage', text());
     expect(env.app.globalData.unReadMessageNum).toBe(1);
@@ -72,13 +98,32 @@ describe('message intake', () => {
     expect(env.app.globalData.unReadMessageNum).toBe(0);
   });
 
-  it('an error report: toast without the success icon, nothing stored, recount, receipt and event follow', async () => {
+  it('an error report: toast without the success icon, nothing stored, no receipt; recount and event follow', async () => {
     const report = text({ type: 'error', errorText: '发送失败' });
     await deliver('onTextMessage', report);
     expect(env.feedback.toasts).toEqual([expect.objectContaining({ title: '发送失败', icon: 'none' })]);
     expect(env.storage.get('peerme')).toBeUndefined();
-    expect(env.im.sent).toHaveLength(1);
+    expect(env.im.sent).toEqual([]);
     expect(unreadSpots()).toEqual([['im.unreadspot', report]]);
+  });
+
+  it('an ext nested too deep to store: kept as text without it, and answered', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let ext: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) ext = { a: ext };
+    await deliver('onTextMessage', text({ ext }));
+    expect(env.storage.get<ChatRecord[]>('peerme')?.[0]?.msg).toEqual({ type: 'txt', data: [{ type: 'txt', data: '你好' }], ext: {} });
+    expect(env.im.sent).toEqual([expect.objectContaining({ type: 'read', mid: 'm1' })]);
+  });
+
+  it('a message that could not be written gets no receipt, and the next one is answered', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    env.storage.refuseWrites('peerme');
+    await deliver('onTextMessage', text());
+    expect(env.im.sent).toEqual([]);
+    env.storage.refusedKeys.clear();
+    await deliver('onTextMessage', text({ id: 'm2' }));
+    expect(env.im.sent).toEqual([expect.objectContaining({ type: 'read', mid: 'm2' })]);
   });
 
   it.each([
@@ -135,6 +180,13 @@ describe('presence notices', () => {
     expect(env.app.globalData.saveFriendList).toEqual([second, notice('subscribe', 'other')]);
     expect(env.storage.get<ChatRecord[]>('INFORM')?.map((r) => r.info.from)).toEqual(['peer', 'other']);
     expect(names().filter(([n]) => n === 'im.subscribe')).toHaveLength(3);
+  });
+
+  it.each(['subscribe', 'invite'])('a first %s from a sender is filed in the notice list', (type) => {
+    onPresence({ ...notice(type), status: '你好' });
+    expect(env.storage.get<ChatRecord[]>('INFORM')).toEqual([
+      expect.objectContaining({ username: 'INFORM', yourname: 'peer', info: { from: 'peer', to: 'me' }, msg: { type: 'INFORM', data: type, ext: {} } }),
+    ]);
   });
 
   it('a second group invitation notice from one sender replaces the first; the event carries nothing', () => {

@@ -1,16 +1,16 @@
 import { AppEvents, fire } from '@/app/dispatcher';
 import { readReceipt } from '@/chat/formats';
-import { AUDIO, CMD, EMOJI, FILE, IMAGE, REDPACKET, TEXT, VIDEO } from '@/chat/kinds';
+import { MESSAGE_KINDS, type MessageHandlerName } from '@/chat/kinds';
 import { unreadCount } from '@/chat/pending';
 import { muteList, onGetSilentConfig } from '@/chat/silent';
 import { INFORM, ownId, saveReceiveMsg } from '@/chat/store';
+import type { GroupInvitation } from '@/app/state';
+import { isObj } from '@/common/isObj';
+import { StorageKeys } from '@/common/storageKeys';
 import { platform } from '@/platform';
-import type { ImHandlers } from '@/im/types';
+import type { InviteMessage, PresenceNotice, ReceivedMessage } from '@/im/types';
 import { imClient } from './client';
 import { gd } from './context';
-import { isObj } from '@/common/isObj';
-
-type Obj = Record<string, unknown>;
 
 /** Runs one step of the intake; a fault in one step never keeps the others from running. */
 function step(name: string, run: () => unknown): void {
@@ -37,10 +37,23 @@ export function sendReadReceipt(message: unknown): void {
   void imClient.send(receipt.body).catch(() => {});
 }
 
+/** The app's own storage keys; none of them is a conversation, whatever id it happens to end with. */
+const APP_KEYS: ReadonlySet<string> = new Set(Object.values(StorageKeys));
+
 /**
- * Sums the pending records others sent in every one-to-one conversation that is not muted. Rooms lie under
- * their bare ids and are counted by the chat tab. Each recount computes the whole sum from storage, so of two
- * overlapping recounts the last one to answer leaves the right value.
+ * The peer of a one-to-one conversation key of the signed-in user: the key is the peer's id followed by the
+ * own id, so the peer is what stands before the own id at the key's end. '' for any other key: rooms, other
+ * accounts' conversations, the app's own keys.
+ */
+export function peerOfKey(key: string, me: string): string {
+  if (!me || !key.endsWith(me) || APP_KEYS.has(key) || key.startsWith('rendered_')) return '';
+  return key.slice(0, key.length - me.length);
+}
+
+/**
+ * Sums the pending records others sent in every one-to-one conversation of the signed-in user that is not
+ * muted. Rooms lie under their bare ids and are counted by the chat tab. Each recount computes the whole sum
+ * from storage, so of two overlapping recounts the last one to answer leaves the right value.
  */
 export async function refreshUnreadCount(message?: unknown): Promise<void> {
   const me = ownId();
@@ -53,13 +66,9 @@ export async function refreshUnreadCount(message?: unknown): Promise<void> {
     return;
   }
   let sum = 0;
-  if (me) {
-    for (const key of keys) {
-      const at = key.indexOf(me);
-      if (at < 0 || key.includes('rendered_')) continue;
-      if (muted.has(key.slice(0, at))) continue;
-      sum += unreadCount(key, me);
-    }
+  for (const key of keys) {
+    const peer = peerOfKey(key, me);
+    if (peer && !muted.has(peer)) sum += unreadCount(key, me);
   }
   gd().unReadMessageNum = sum;
   fire(AppEvents.unreadSpot, message);
@@ -72,29 +81,26 @@ function receive(kind: string): (message: unknown) => void {
       console.warn('intake: not a message, dropped');
       return;
     }
+    let stored = false;
     step('store', () => {
-      if (checkMessageError(message)) saveReceiveMsg(message, kind);
+      if (checkMessageError(message)) stored = saveReceiveMsg(message, kind) !== null;
     });
     step('recount', () => refreshUnreadCount(message));
-    step('receipt', () => sendReadReceipt(message));
+    // The receipt tells the sender the message arrived: only once it is kept.
+    if (stored) step('receipt', () => sendReadReceipt(message));
     step('do-not-disturb', () => onGetSilentConfig(message));
   };
 }
 
-/** The handler of each message kind and the kind it stores under; location messages are not taken. */
-export const messageHandlers = {
-  onTextMessage: receive(TEXT),
-  onEmojiMessage: receive(EMOJI),
-  onPictureMessage: receive(IMAGE),
-  onAudioMessage: receive(AUDIO),
-  onVideoMessage: receive(VIDEO),
-  onFileMessage: receive(FILE),
-  onCustomMessage: receive(REDPACKET),
-  onCmdMessage: receive(CMD),
-} satisfies ImHandlers;
+export type MessageHandlers = Partial<Record<MessageHandlerName, (message: ReceivedMessage) => void>>;
+
+/** A handler for every kind of the kind table that has one, storing under that kind. */
+export const messageHandlers: MessageHandlers = Object.fromEntries(
+  Object.values(MESSAGE_KINDS).flatMap((row) => ('handler' in row ? [[row.handler, receive(row.kind)]] : [])),
+);
 
 /** Replaces the list entry from the same sender, or appends; true when it appended. */
-function putBySender(list: Obj[], notice: Obj): boolean {
+function putBySender<T extends { from: string }>(list: T[], notice: T): boolean {
   const at = list.findIndex((entry) => isObj(entry) && entry.from === notice.from);
   if (at >= 0) {
     list[at] = notice;
@@ -108,7 +114,7 @@ function putBySender(list: Obj[], notice: Obj): boolean {
 export async function refreshGroupList(): Promise<void> {
   try {
     const answer = await imClient.getGroup({ limit: 50 });
-    platform.storage.set('listGroup', Array.isArray(answer?.data) ? answer.data : []);
+    platform.storage.set(StorageKeys.listGroup, Array.isArray(answer?.data) ? answer.data : []);
   } catch (err) {
     console.warn('group list not loaded', err);
   }
@@ -130,11 +136,10 @@ export function onPresence(notice: unknown): void {
         return;
       }
       const friend = notice.type === 'subscribe';
-      const list = friend ? data.saveFriendList : data.saveGroupInvitedList;
-      const known = list.some((entry) => isObj(entry) && entry.from === notice.from);
-      if (friend && !known) step('store', () => saveReceiveMsg(notice, INFORM));
-      putBySender(list, notice);
-      if (!friend && !known) step('store', () => saveReceiveMsg(notice, INFORM));
+      const typed = notice as unknown as PresenceNotice;
+      const list: GroupInvitation[] = friend ? data.saveFriendList : data.saveGroupInvitedList;
+      // Only a sender's first request or invitation goes to the notice list; later ones replace it in the list.
+      if (putBySender(list, typed)) step('store', () => saveReceiveMsg(notice, INFORM));
       fire(friend ? AppEvents.subscribe : AppEvents.inviteJoinGroup);
       return;
     }
@@ -169,6 +174,6 @@ export function onPresence(notice: unknown): void {
 /** A group invitation: kept for the invitation pages, not stored; every invitation counts. */
 export function onInviteMessage(invitation: unknown): void {
   if (!isObj(invitation)) return;
-  gd().saveGroupInvitedList.push(invitation);
+  gd().saveGroupInvitedList.push(invitation as unknown as InviteMessage);
   fire(AppEvents.inviteJoinGroup, invitation);
 }

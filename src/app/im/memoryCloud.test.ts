@@ -6,7 +6,7 @@ import { saveMsg } from '@/chat/store';
 import { MemoryImCloud, type MemoryImClient } from '@/im/memory';
 import { setImClient } from './client';
 import { signOut } from './connection';
-import { settle, testEnv, type TestEnv } from './testEnv';
+import { settle, testEnv, userRecord, type TestEnv } from '../../../tests/support/testEnv';
 
 /** The intake, the connection handlers and the attribute loads over the in-memory IM cloud. */
 let env: TestEnv;
@@ -28,7 +28,7 @@ beforeEach(async () => {
   bob = cloud.client();
   setImClient(alice);
   env.app.registerImHandlers();
-  env.app.globalData.userInfo = { appUserId: 1, avatar: 'a.png', imUserId: 'alice', nickName: '爱丽丝' };
+  env.app.globalData.userInfo = userRecord({ appUserId: 1, avatar: 'a.png', imUserId: 'alice', nickName: '爱丽丝' });
   await bob.open({ user: 'bob', accessToken: 'tb' });
   cloud.roster('alice').set('bob', 'both');
   cloud.roster('bob').set('alice', 'both');
@@ -94,6 +94,17 @@ describe('over the in-memory IM cloud', () => {
     await settle();
     expect(env.feedback.toasts.map((t) => t.title)).toEqual(['网络已断开', '重连中...', 'socket连接成功']);
     expect(env.nav).toHaveLength(1);
+  });
+
+  it('after the IM client reconnects by itself, own and contacts\' attributes are loaded again', async () => {
+    await openAlice();
+    cloud.attributes.set('alice', { nickname: '新爱丽丝', avatarurl: 'a2.png', ext: '1' });
+    cloud.attributes.set('bob', { nickname: '新鲍勃', avatarurl: 'b2.png', ext: '2' });
+    cloud.disconnectAll();
+    cloud.reconnectAll();
+    await settle();
+    expect(env.app.globalData.userInfoFromServer).toEqual({ nickname: '新爱丽丝', avatarurl: 'a2.png', ext: '1' });
+    expect(env.app.globalData.friendUserInfoMap.bob).toEqual({ nickname: '新鲍勃', avatarurl: 'b2.png', ext: '2' });
   });
 
   it('signing out closes once and lands on the sign-in choice page', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type Harness } from '../../../tests/support/harness';
-import type { FakeImClient } from '@/app/im/fakeIm';
+import { FakeImClient } from '../../../tests/support/fakeIm';
 
 let h: Harness | undefined;
 afterEach(() => h?.stop());
@@ -10,7 +10,6 @@ afterEach(() => h?.stop());
 async function onLoginPage(): Promise<{ h: Harness; im: FakeImClient }> {
   h = await startApp({ route: 'pages/login/login' });
   const { setImClient } = await h.load<typeof import('@/app/im/client')>('@/app/im/client');
-  const { FakeImClient } = await h.load<typeof import('@/app/im/fakeIm')>('@/app/im/fakeIm');
   const im = new FakeImClient();
   setImClient(im.asClient());
   h.app.registerImHandlers();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type Harness, type StartOptions } from '../../../tests/support/harness';
-import type { FakeImClient } from '@/app/im/fakeIm';
+import { FakeImClient } from '../../../tests/support/fakeIm';
 
 let h: Harness | undefined;
 afterEach(() => h?.stop());
@@ -9,7 +9,6 @@ afterEach(() => h?.stop());
 async function onCodePage(options: StartOptions = {}): Promise<{ h: Harness; im: FakeImClient }> {
   h = await startApp({ route: 'pages/login/loginCode', ...options });
   const { setImClient } = await h.load<typeof import('@/app/im/client')>('@/app/im/client');
-  const { FakeImClient } = await h.load<typeof import('@/app/im/fakeIm')>('@/app/im/fakeIm');
   const im = new FakeImClient();
   setImClient(im.asClient());
   h.app.registerImHandlers();

@@ -1,13 +1,13 @@
 /** The platform fakes, a scripted IM client and a fresh app object, for the IM modules' tests. */
 import { createAppObject, type AppObject } from '@/app/app';
+import { setImClient } from '@/app/im/client';
+import type { UserRecord } from '@/common/replies';
 import { AppEvents, off, on, type AppEventName, type Handler } from '@/app/dispatcher';
 import { installPlatform } from '@/platform';
 import type { NavigationPlatform } from '@/platform/navigation/types';
-import { FakeFeedback } from '../../../tests/support/fakes/feedback';
-import { FakeStorage } from '../../../tests/support/fakes/storage';
-import { setImClient } from './client';
 import { FakeImClient } from './fakeIm';
-import { attachIm } from './index';
+import { FakeFeedback } from './fakes/feedback';
+import { FakeStorage } from './fakes/storage';
 
 export interface TestEnv {
   app: AppObject;
@@ -38,7 +38,6 @@ export function testEnv(stored: Record<string, unknown> = { myUsername: 'me' }):
   const im = new FakeImClient();
   setImClient(im.asClient());
   const app = createAppObject();
-  attachIm(app);
   app.registerImHandlers();
 
   const events: Array<[string, unknown]> = [];
@@ -55,4 +54,35 @@ export function testEnv(stored: Record<string, unknown> = { myUsername: 'me' }):
 /** Lets pending promise continuations and zero-delay timers run. */
 export async function settle(ms = 0): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, ms));
+}
+
+/** A signed-in user's record with the given fields, the rest blank. */
+export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
+  return {
+    appUserId: 0,
+    imUserId: '',
+    nickName: '',
+    avatar: '',
+    sex: '0',
+    birthday: '',
+    constellation: '',
+    wx: '',
+    personalSign: '',
+    hight: '',
+    weight: '',
+    phonenumber: '',
+    promotionNo: '',
+    realNameStatus: 1,
+    level: 0,
+    levelEndTime: null,
+    isSelect: '',
+    accountAmount: 0,
+    accountFriendNum: 0,
+    fishFoodBalance: 0,
+    levelAddFriends: 0,
+    levelJoinActivity: 0,
+    levelReleaseActivity: 0,
+    levelCallFriends: 0,
+    ...fields,
+  };
 }
