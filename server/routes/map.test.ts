@@ -37,7 +37,7 @@ describe('stand-in reverse geocoding', () => {
 
 describe('stand-in position upload', () => {
   it('keeps the last position of the signed-in user and refuses a request without a token', async () => {
-    const { app, state } = createServer();
+    const { app, state, dev } = createServer();
     const signIn = await app.fetch(
       new Request('http://standin.test/app/login', {
         method: 'POST',
@@ -59,9 +59,8 @@ describe('stand-in position upload', () => {
 
     expect(await post({ loginLongitude: '1', loginLatitude: '2', loginCity: '深圳市' })).toMatchObject({ code: 200 });
     expect(await post({ loginLongitude: '114.058600', loginLatitude: '22.543500', loginCity: '香港' })).toMatchObject({ code: 200 });
-    const userId = state.tokens.get(token)!;
-    expect(state.positions.get(userId)).toMatchObject({ loginLongitude: '114.058600', loginLatitude: '22.543500', loginCity: '香港' });
+    expect(dev.positions()).toEqual([expect.objectContaining({ loginLongitude: '114.058600', loginLatitude: '22.543500', loginCity: '香港' })]);
     expect(await post({ loginLongitude: '0', loginLatitude: '0', loginCity: 'x' }, '')).toMatchObject({ code: 401 });
-    expect(state.positions.size).toBe(1);
+    expect(dev.positions()).toHaveLength(1);
   });
 });

@@ -61,11 +61,11 @@ describe('stand-in users in Prosody', () => {
   it('the seeded city and activity rooms exist with their names', async () => {
     const server = await standin();
     const client = await openIm((await demo(server, '13800000003')).imUserInfo);
-    for (const room of [...server.state.cityRooms, ...server.state.activities]) {
+    for (const room of [...server.dev.cityRooms(), ...server.dev.activities()]) {
       const details = await client.getChatRoomDetails({ chatRoomId: room.imRoomId });
       expect(details.data[0], room.imRoomId).toMatchObject({ id: room.imRoomId, name: room.name });
     }
-    await expect(client.joinChatRoom({ roomId: server.state.cityRooms[0]?.imRoomId ?? '' })).resolves.toBeTruthy();
+    await expect(client.joinChatRoom({ roomId: server.dev.cityRooms()[0]?.imRoomId ?? '' })).resolves.toBeTruthy();
   }, 30000);
 
   it('a restarted stand-in takes over the kept accounts: the new token opens, the old one is refused', async () => {
@@ -78,8 +78,8 @@ describe('stand-in users in Prosody', () => {
 
   it('a new phone signed in by SMS code gets an account in Prosody', async () => {
     const server = await standin();
-    server.state.smsCodes.set('13900000051', { code: '975310', type: 'login' });
-    const login = await signIn(server, { username: '13900000051', code: '975310' });
+    const code = server.dev.issueSmsCode('13900000051', 'login');
+    const login = await signIn(server, { username: '13900000051', code });
     expect(login.code).toBe(200);
     await expect(openIm(login.imUserInfo)).resolves.toBeTruthy();
   }, 30000);
