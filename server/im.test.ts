@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryImCloud } from '../src/im/memory';
 import { statusCode } from '../src/im/types';
 import { createServer } from './app';
-import { memoryImAdmin, type ImAdmin } from './im';
+import { memoryImAdmin, queuedImAdmin, type ImAdmin } from './im';
 import { checkPassword } from './state';
 import { createUser } from './users';
 
@@ -109,5 +109,49 @@ describe('IM accounts of the stand-in users', () => {
   it('ready rejects when the seeded accounts cannot be made', async () => {
     const server = createServer({ im: { createUser: () => Promise.reject(new Error('admin socket: down')), createRoom: async () => undefined } });
     await expect(server.ready).rejects.toThrow('admin socket: down');
+  });
+});
+
+describe('the queue in front of the IM admin', () => {
+  /** An admin whose commands take a few ms; `fail` decides, per call, whether to throw and with what. */
+  function slowAdmin(fail: (call: number) => string | undefined) {
+    let calls = 0;
+    let running = 0;
+    let most = 0;
+    const made: string[] = [];
+    const admin: ImAdmin = {
+      async createUser(id) {
+        const n = ++calls;
+        running++;
+        most = Math.max(most, running);
+        await new Promise((r) => setTimeout(r, 2));
+        running--;
+        const error = fail(n);
+        if (error) throw new Error(error);
+        made.push(id);
+      },
+      async createRoom() {},
+    };
+    return { admin, made, most: () => most, calls: () => calls };
+  }
+
+  it('runs at most `concurrency` commands at once and retries those refused with EAGAIN until they land', async () => {
+    const inner = slowAdmin((n) => (n % 3 === 0 ? 'admin socket: connect EAGAIN /x/prosody.sock' : undefined));
+    const queued = queuedImAdmin(inner.admin, { concurrency: 4, retryDelayMs: 1 });
+    const ids = Array.from({ length: 60 }, (_, i) => `user${i}`);
+    await Promise.all(ids.map((id) => queued.createUser(id, 't')));
+    expect([...inner.made].sort()).toEqual([...ids].sort());
+    expect(inner.most()).toBe(4);
+    expect(inner.calls()).toBeGreaterThan(60);
+  });
+
+  it.each([
+    ['an error that is not about a busy socket, at once', () => 'admin socket: not allowed', 1],
+    ['EAGAIN that never ends, after its attempts', () => 'connect EAGAIN', 3],
+  ])('passes on %s', async (_, fail, calls) => {
+    const inner = slowAdmin(fail);
+    const queued = queuedImAdmin(inner.admin, { attempts: 3, retryDelayMs: 1 });
+    await expect(queued.createUser('a', 't')).rejects.toThrow(fail());
+    expect(inner.calls()).toBe(calls);
   });
 });
