@@ -2,6 +2,9 @@
  * The stand-in server making its users' IM accounts and rooms in a real Prosody (one for this file, fresh
  * data folder, free port), reached through the admin socket in its data folder as `npm start` does.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import { createServer, type Standin } from '../../server/app';
@@ -18,8 +21,8 @@ const { track } = useProsody(async (s) => {
   prosody = s;
 });
 
-async function standin(): Promise<Standin> {
-  const server = createServer({ im: prosodyImAdmin({ dataDir: prosody.dataDir, domain: prosody.domain }) });
+async function standin(dataDir?: string): Promise<Standin> {
+  const server = createServer({ dataDir, im: prosodyImAdmin({ dataDir: prosody.dataDir, domain: prosody.domain }) });
   await server.ready;
   return server;
 }
@@ -74,6 +77,25 @@ describe('stand-in users in Prosody', () => {
     expect(second.imUserInfo?.access_token).not.toBe(first.imUserInfo?.access_token);
     await expect(openIm(second.imUserInfo)).resolves.toBeTruthy();
     await expect(openIm(first.imUserInfo)).rejects.toMatchObject({ type: statusCode.AUTH_ERROR });
+  }, 30000);
+
+  it('a stand-in restarted over its data folder, and a restarted Prosody, keep the IM tokens working', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pellora-standin-'));
+    try {
+      const first = await standin(dir);
+      const demoUser = await demo(first, '13800000002');
+      const code = first.dev.issueSmsCode('13900000052', 'login');
+      const fresh = await signIn(first, { username: '13900000052', code });
+      first.state.db.close();
+
+      const second = await standin(dir);
+      expect((await demo(second, '13800000002')).imUserInfo).toEqual(demoUser.imUserInfo);
+      await prosody.restart();
+      for (const hx of [demoUser.imUserInfo, fresh.imUserInfo]) await expect(openIm(hx)).resolves.toBeTruthy();
+      second.state.db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 30000);
 
   it('a new phone signed in by SMS code gets an account in Prosody', async () => {
