@@ -13,12 +13,17 @@ export function countSince(state: StandinState, kind: RateKind, subject: string,
   return row?.n ?? 0;
 }
 
+/** No limit looks further back than this. */
+const KEPT_MS = 24 * 60 * 60 * 1000;
+
 export function record(state: StandinState, kind: RateKind, subject: string): void {
   const now = state.now();
+  // The subject's old events go as new ones come, so a busy phone's rows stay few.
+  state.db.prepare('DELETE FROM rate_events WHERE kind = ? AND subject = ? AND at < ?').run(kind, subject, now - KEPT_MS);
   state.db.prepare('INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now);
 }
 
-/** Forgets events older than a day: no limit looks further back. */
+/** Forgets every event too old to count; run at start. */
 export function pruneRateEvents(state: StandinState): void {
-  state.db.prepare('DELETE FROM rate_events WHERE at < ?').run(state.now() - 24 * 60 * 60 * 1000);
+  state.db.prepare('DELETE FROM rate_events WHERE at < ?').run(state.now() - KEPT_MS);
 }

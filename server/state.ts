@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db';
 import { seed } from './db/seed';
 import type { ImUserInfo, UserRecord } from './fixtures';
 import type { ImAdmin } from './im';
+import { pruneRateEvents } from './limits';
 import { verifyPassword } from './passwords';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -81,7 +82,7 @@ export function createState(options: StateOptions = {}): StandinState {
   const now = options.now ?? (() => Date.now());
   const db = openDatabase(options.dataDir);
   seed(db, { now: now(), demoPassword: config.demoPassword });
-  return {
+  const state: StandinState = {
     config,
     dataDir: options.dataDir,
     db,
@@ -89,6 +90,9 @@ export function createState(options: StateOptions = {}): StandinState {
     switches: { refuseUploads: false, failNext: new Map() },
     now,
   };
+  pruneRateEvents(state);
+  db.prepare('DELETE FROM tokens WHERE expiresAt <= ?').run(now());
+  return state;
 }
 
 type UserRow = Omit<UserRecord, 'imUserInfo'> & { imUsername: string | null; imAccessToken: string | null };
@@ -118,6 +122,13 @@ export function userByPhone(state: StandinState, phone: string): UserRecord | un
 
 export function allUsers(state: StandinState): UserRecord[] {
   return state.db.prepare<[], UserRow>(`${USER_SELECT} ORDER BY u.appUserId`).all().map((r) => toRecord(r) as UserRecord);
+}
+
+/** The app user id that signs in with this phone number or IM id, if any. */
+export function signInId(state: StandinState, username: string): number | undefined {
+  return state.db
+    .prepare<[string, string], { appUserId: number }>('SELECT appUserId FROM users WHERE phonenumber = ? OR imUserId = ? LIMIT 1')
+    .get(username, username.toLowerCase())?.appUserId;
 }
 
 /** The user that signs in with this phone number (or IM id) and password, if any. */

@@ -78,6 +78,7 @@ export const MIGRATIONS: readonly Migration[] = [
         at INTEGER NOT NULL
       );
       CREATE INDEX rate_events_lookup ON rate_events(kind, subject, at);
+      CREATE INDEX rate_events_age ON rate_events(at);
 
       -- Identities of WeChat ("wx"), QQ and Apple bound to accounts, with what the provider told of them.
       CREATE TABLE provider_bindings (

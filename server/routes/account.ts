@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope';
 import type { ImUserInfo, UserRecord } from '../fixtures';
 import { countSince, record } from '../limits';
 import { jsonBody, text } from '../request';
-import { checkPassword, issueToken, userByPhone, type StandinState } from '../state';
+import { checkPassword, issueToken, signInId, userByPhone, type StandinState } from '../state';
 import { createUser } from '../users';
 import { checkSmsCode, consumeSmsCode, SMS_CODE_WRONG } from './sms';
 
@@ -41,7 +41,9 @@ export function accountRoutes(app: Hono<StandinEnv>, state: StandinState): void 
       if (!consumeSmsCode(state, username, 'login', code)) return c.json(fail(SMS_CODE_WRONG));
       return c.json(ok(undefined, signInResult(state, user)));
     }
-    const subject = username.toLowerCase();
+    // One count per account, whether it is named by phone or by IM id; unknown names count on their own.
+    const id = username ? signInId(state, username) : undefined;
+    const subject = id !== undefined ? `user:${id}` : username && `name:${username.toLowerCase()}`;
     if (countSince(state, 'password-locked', subject, PASSWORD_LOCK_MS) > 0) return c.json(fail(PASSWORD_LOCKED));
     const user = checkPassword(state, username, text(body.password));
     if (!user) {

@@ -188,7 +188,8 @@ describe('limits that keep a stand-in left running safe', () => {
     const answers = [];
     for (let i = 0; i < 10; i++) {
       s.tick(MINUTE);
-      answers.push((await s.login({ username: '13800000001', password: 'nope' })).msg);
+      // By phone or by IM id, it is the same account.
+      answers.push((await s.login({ username: i % 2 ? '13800000001' : 'pellora101', password: 'nope' })).msg);
     }
     expect(answers).toEqual([...Array(9).fill('用户名或密码错误'), '密码错误次数过多，请15分钟后再试']);
     expect(await s.login({ username: '13800000001', password })).toEqual({ code: 500, msg: '密码错误次数过多，请15分钟后再试' });
