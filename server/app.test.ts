@@ -1,9 +1,10 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServer } from './app';
 import { maskSensitive } from './routes/config';
+import { createUser } from './users';
 
 const BASE = 'http://standin.test';
 
@@ -69,9 +70,9 @@ describe('sign-in and the user record', () => {
 
   it('an account without a password cannot be signed in by password, not even with an empty one', async () => {
     const s = client();
-    s.state.passwords.delete(102);
-    expect((await s.login('13800000002', '')).body.code).toBe(500);
-    expect((await s.login('13800000002', 'pellora123')).body.code).toBe(500);
+    await createUser(s.state, { phonenumber: '13900000002' });
+    expect((await s.login('13900000002', '')).body.code).toBe(500);
+    expect((await s.login('13900000002', 'pellora123')).body.code).toBe(500);
   });
 
   it('the demo password comes from the settings', async () => {
@@ -133,13 +134,27 @@ describe('files', () => {
     expect(back.body).toBe('GIF89a');
   });
 
-  it('refuses by name or by switch, with the label and its text', async () => {
-    const s = client();
-    const byName = await s.uploadFile(new File(['x'], 'refuse.png', { type: 'image/png' }));
-    expect(byName.body.data.labels).toEqual([{ label: 'porn', name: '图片含有违规内容' }]);
-    s.state.refuseUploads = true;
-    const bySwitch = await s.uploadFile(new File(['x'], 'ok.png', { type: 'image/png' }));
-    expect(bySwitch.body.data.labels[0].label).toBe('porn');
+  it.each([
+    ['by name, in memory', 'refuse.png', false, false],
+    ['by switch, in memory', 'ok.png', true, false],
+    ['by name, on disk', 'refuse.png', false, true],
+    ['by switch, on disk', 'ok.png', true, true],
+  ])('refuses an upload %s: the label and its text, nothing kept, nothing served', async (_, name, bySwitch, onDisk) => {
+    const dir = onDisk ? await mkdtemp(join(tmpdir(), 'standin-')) : undefined;
+    try {
+      const s = client({ dataDir: dir });
+      if (bySwitch) s.dev.refuseUploads();
+      const res = await s.uploadFile(new File(['x'], name, { type: 'image/png' }));
+      expect(res.body).toEqual({ code: 200, msg: '操作成功', data: { labels: [{ label: 'porn', name: '图片含有违规内容' }] } });
+      expect(s.state.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+      if (dir) expect(await readdir(join(dir, 'uploads')).catch(() => [])).toEqual([]);
+      // The next upload that passes is served; the refused one never had an address.
+      s.dev.refuseUploads(false);
+      const passed = await s.uploadFile(new File(['y'], 'fine.png', { type: 'image/png' }));
+      expect((await s.call(new URL(passed.body.data.msg as string).pathname)).body).toBe('y');
+    } finally {
+      if (dir) await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('a request without a file answers without labels', async () => {
@@ -161,15 +176,23 @@ describe('files', () => {
     }
   });
 
-  it.each(['..%2Fpackage.json', '%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', 'package.json', 'a'.repeat(24) + '.png'])(
-    'answers 404 for a name it did not make: %s',
-    async (name) => {
-      const s = client({ dataDir: process.cwd() });
-      const res = await s.call('/files/' + name);
-      expect(res.status).toBe(404);
-      expect(res.body).toMatchObject({ code: 404 });
-    },
-  );
+  it('answers 404 for a name it did not make, even when such a file lies in its folder', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'standin-'));
+    try {
+      const stray = 'a'.repeat(24) + '.png';
+      await mkdir(join(dir, 'uploads'), { recursive: true });
+      await writeFile(join(dir, 'uploads', stray), 'not ours');
+      await writeFile(join(dir, 'package.json'), '{}');
+      const s = client({ dataDir: dir });
+      for (const name of ['..%2Fpackage.json', '%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', 'package.json', stray]) {
+        const res = await s.call('/files/' + name);
+        expect(res.status, name).toBe(404);
+        expect(res.body).toMatchObject({ code: 404 });
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 
   it('with a data folder, files land on disk and outlive the server', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'standin-'));

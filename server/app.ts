@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { StandinEnv } from './auth';
-import { fail } from './envelope';
+import { devHelpers, type StandinDev } from './dev';
+import { devGate, failureSwitches, jsonBodies, NOT_FOUND, SERVER_ERROR } from './guards';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
@@ -10,18 +11,20 @@ import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
-import { smsRoutes } from './routes/sms';
+import { smsDevRoutes, smsRoutes } from './routes/sms';
 import { createState, type StandinState, type StateOptions } from './state';
-import { provisionSeeded } from './users';
+import { provisionKnown } from './users';
 
 export type ServerOptions = StateOptions;
 
 export interface Standin {
   app: Hono<StandinEnv>;
   state: StandinState;
+  /** For tests in the same process: known codes, reads of the tables, the failure switches. */
+  dev: StandinDev;
   /**
-   * Settles once the seeded users' IM accounts and the seeded rooms exist (at once without an IM admin);
-   * rejects when they could not be made. Serve no requests before it.
+   * Settles once the known users' IM accounts hold their stored tokens and the seeded rooms exist (at once
+   * without an IM admin); rejects when they could not be made. Serve no requests before it.
    */
   ready: Promise<void>;
 }
@@ -38,7 +41,7 @@ function loopbackOrigin(origin: string): string | null {
 
 export function createServer(options: ServerOptions = {}): Standin {
   const state = createState(options);
-  const ready = provisionSeeded(state);
+  const ready = provisionKnown(state);
   // Callers that never await it (no IM admin) must not see an unhandled rejection; those that do still get it.
   ready.catch(() => undefined);
   const app = new Hono<StandinEnv>();
@@ -52,22 +55,26 @@ export function createServer(options: ServerOptions = {}): Standin {
       maxAge: 600,
     }),
   );
+  app.use('/dev/*', devGate(state));
+  app.use('*', failureSwitches(state));
+  app.use('*', jsonBodies());
 
   accountRoutes(app, state);
   configRoutes(app, state);
   fileRoutes(app, state);
   mapRoutes(app);
   locationRoutes(app, state);
-  devRoutes(app, state);
   smsRoutes(app, state);
   noticeRoutes(app, state);
   oauthRoutes(app, state);
+  devRoutes(app, state);
+  smsDevRoutes(app, state);
 
-  app.notFound((c) => c.json(fail('接口不存在', 404), 404));
+  app.notFound((c) => c.json(NOT_FOUND, 404));
   app.onError((err, c) => {
     console.error('stand-in server error', err);
-    return c.json(fail('服务器内部错误'), 500);
+    return c.json(SERVER_ERROR, 500);
   });
 
-  return { app, state, ready };
+  return { app, state, dev: devHelpers(state), ready };
 }

@@ -8,13 +8,23 @@ export interface StandinConfig {
   signAmount: string;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Days an app token stays good after its sign-in. */
+  tokenDays: number;
+  /** Lifts the SMS sending limits and the per-phone guess cap, for test runs that send many codes. */
+  smsRelaxed: boolean;
+  /** Serves the "/dev/*" helpers (SMS inbox, provider sheets, positions); off for a stand-in others can reach. */
+  dev: boolean;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): StandinConfig {
+  const tokenDays = Number(env.STANDIN_TOKEN_DAYS);
   return {
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'pellora123',
     checkType: env.STANDIN_CHECK_TYPE || '2',
     signAmount: env.STANDIN_SIGN_AMOUNT || '1,2,3,4,5,6,7',
     maxUploadBytes: Number(env.STANDIN_MAX_UPLOAD_BYTES) || 50 * 1024 * 1024,
+    tokenDays: Number.isFinite(tokenDays) && tokenDays > 0 ? tokenDays : 30,
+    smsRelaxed: env.STANDIN_SMS_RELAXED === '1',
+    dev: env.STANDIN_DEV !== '0',
   };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryImCloud } from '../src/im/memory';
 import { statusCode } from '../src/im/types';
 import { createServer } from './app';
-import { memoryImAdmin, type ImAdmin } from './im';
+import { memoryImAdmin, queuedImAdmin, type ImAdmin } from './im';
+import { checkPassword } from './state';
 import { createUser } from './users';
 
 type Body = { code: number; msg?: string; token?: string; imUserInfo?: { access_token: string; user: { username: string } }; data?: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -51,37 +52,37 @@ describe('IM accounts of the stand-in users', () => {
     const b = await stand();
     expect([...a.cloud.rooms.keys()].sort()).toEqual(['activity201', 'activity202', 'activity203', 'city0755']);
     expect(a.cloud.rooms.get('city0755')?.name).toBe('深圳市聊天室');
-    expect(a.server.state.cityRooms.map((r) => r.imRoomId)).toEqual(['city0755']);
-    expect(a.server.state.users.get(101)?.imUserInfo?.access_token).not.toBe(b.server.state.users.get(101)?.imUserInfo?.access_token);
+    expect(a.server.dev.cityRooms().map((r) => r.imRoomId)).toEqual(['city0755']);
+    expect(a.server.dev.user(101)?.imUserInfo?.access_token).not.toBe(b.server.dev.user(101)?.imUserInfo?.access_token);
   });
 
   it('a new phone signed in by SMS code gets an IM account that opens with the answer', async () => {
     const { server, call, openIm } = await stand();
-    server.state.smsCodes.set('13900000011', { code: '135790', type: 'login' });
-    const login = await call('POST', '/app/login', { username: '13900000011', code: '135790' });
-    expect(login).toMatchObject({ code: 200, imUserInfo: { user: { username: 'pellora104' } } });
+    const code = server.dev.issueSmsCode('13900000011', 'login');
+    const login = await call('POST', '/app/login', { username: '13900000011', code });
+    expect(login).toMatchObject({ code: 200, imUserInfo: { user: { username: 'pellora105' } } });
     await expect(openIm(login.imUserInfo)).resolves.toBeUndefined();
-    expect((await call('GET', '/app/userInfo', undefined, login.token)).data).toMatchObject({ phonenumber: '13900000011', imUserId: 'pellora104' });
+    expect((await call('GET', '/app/userInfo', undefined, login.token)).data).toMatchObject({ phonenumber: '13900000011', imUserId: 'pellora105' });
   });
 
   it('a new identity bound to a new phone gets an IM account too', async () => {
     const { server, call, openIm } = await stand();
     const qq = (await call('POST', '/dev/oauth/qq/authorize', { identity: 'new' })).data ?? {};
-    server.state.smsCodes.set('13900000022', { code: '246810', type: 'bangphone' });
-    const bound = await call('POST', '/app/qq/bangDing', { phone: '13900000022', code: '246810', qqOpenid: qq.openid });
-    expect(bound.data?.imUserInfo?.user.username).toBe('pellora104');
+    const code = server.dev.issueSmsCode('13900000022', 'bangphone');
+    const bound = await call('POST', '/app/qq/bangDing', { phone: '13900000022', code, qqOpenid: qq.openid });
+    expect(bound.data?.imUserInfo?.user.username).toBe('pellora105');
     await expect(openIm(bound.data?.imUserInfo)).resolves.toBeUndefined();
   });
 
   it('createUser gives lower-case IM ids, distinct ids to users made at once, and no password', async () => {
     const { server, cloud } = await stand();
     const [a, b] = await Promise.all([createUser(server.state, { phonenumber: '13900000031' }), createUser(server.state, { phonenumber: '13900000032' })]);
-    expect([a.appUserId, b.appUserId]).toEqual([104, 105]);
+    expect([a.appUserId, b.appUserId]).toEqual([105, 106]);
     for (const u of [a, b]) {
       expect(u.imUserInfo?.user.username).toBe(u.imUserId);
       expect(u.imUserId).toBe(u.imUserId.toLowerCase());
       expect(cloud.accounts.get(u.imUserId)).toBe(u.imUserInfo?.access_token);
-      expect(server.state.passwords.has(u.appUserId)).toBe(false);
+      expect(checkPassword(server.state, u.phonenumber, '')).toBeUndefined();
     }
   });
 
@@ -92,19 +93,65 @@ describe('IM accounts of the stand-in users', () => {
     const { server, call } = await stand(flaky);
     vi.mocked(flaky.createUser).mockRejectedValueOnce(new Error('admin socket: down'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.state.smsCodes.set('13900000041', { code: '111222', type: 'login' });
-    expect(await call('POST', '/app/login', { username: '13900000041', code: '111222' })).toMatchObject({ code: 500 });
-    expect([...server.state.users.values()].some((u) => u.phonenumber === '13900000041')).toBe(false);
+    const code = server.dev.issueSmsCode('13900000041', 'login');
+    expect(await call('POST', '/app/login', { username: '13900000041', code })).toMatchObject({ code: 500 });
+    expect(server.dev.userByPhone('13900000041')).toBeUndefined();
+    // The failed sign-in did not use the code up: it works once the IM account can be made.
+    expect(await call('POST', '/app/login', { username: '13900000041', code })).toMatchObject({ code: 200 });
   });
 
   it('without an IM admin every user still has IM credentials, and ready settles at once', async () => {
     const server = createServer();
     await server.ready;
-    for (const u of server.state.users.values()) expect(u.imUserInfo?.user.username).toBe(u.imUserId);
+    for (const id of [101, 102, 103, 104]) expect(server.dev.user(id)?.imUserInfo?.user.username).toBe(`pellora${id}`);
   });
 
   it('ready rejects when the seeded accounts cannot be made', async () => {
     const server = createServer({ im: { createUser: () => Promise.reject(new Error('admin socket: down')), createRoom: async () => undefined } });
     await expect(server.ready).rejects.toThrow('admin socket: down');
+  });
+});
+
+describe('the queue in front of the IM admin', () => {
+  /** An admin whose commands take a few ms; `fail` decides, per call, whether to throw and with what. */
+  function slowAdmin(fail: (call: number) => string | undefined) {
+    let calls = 0;
+    let running = 0;
+    let most = 0;
+    const made: string[] = [];
+    const admin: ImAdmin = {
+      async createUser(id) {
+        const n = ++calls;
+        running++;
+        most = Math.max(most, running);
+        await new Promise((r) => setTimeout(r, 2));
+        running--;
+        const error = fail(n);
+        if (error) throw new Error(error);
+        made.push(id);
+      },
+      async createRoom() {},
+    };
+    return { admin, made, most: () => most, calls: () => calls };
+  }
+
+  it('runs at most `concurrency` commands at once and retries those refused with EAGAIN until they land', async () => {
+    const inner = slowAdmin((n) => (n % 3 === 0 ? 'admin socket: connect EAGAIN /x/prosody.sock' : undefined));
+    const queued = queuedImAdmin(inner.admin, { concurrency: 4, retryDelayMs: 1 });
+    const ids = Array.from({ length: 60 }, (_, i) => `user${i}`);
+    await Promise.all(ids.map((id) => queued.createUser(id, 't')));
+    expect([...inner.made].sort()).toEqual([...ids].sort());
+    expect(inner.most()).toBe(4);
+    expect(inner.calls()).toBeGreaterThan(60);
+  });
+
+  it.each([
+    ['an error that is not about a busy socket, at once', () => 'admin socket: not allowed', 1],
+    ['EAGAIN that never ends, after its attempts', () => 'connect EAGAIN', 3],
+  ])('passes on %s', async (_, fail, calls) => {
+    const inner = slowAdmin(fail);
+    const queued = queuedImAdmin(inner.admin, { attempts: 3, retryDelayMs: 1 });
+    await expect(queued.createUser('a', 't')).rejects.toThrow(fail());
+    expect(inner.calls()).toBe(calls);
   });
 });

@@ -21,3 +21,61 @@ export function memoryImAdmin(cloud: MemoryImCloud): ImAdmin {
     },
   };
 }
+
+export interface QueueOptions {
+  /** Commands under way at once. */
+  concurrency?: number;
+  /** Tries of one command when the IM server is only busy. */
+  attempts?: number;
+  /** The first wait before a retry; doubled at each, with jitter. */
+  retryDelayMs?: number;
+  /** Errors worth a retry: the IM server was busy, not wrong. */
+  retryable?: (err: unknown) => boolean;
+}
+
+/** A busy admin socket: its listen queue was full (EAGAIN) or it was momentarily out of descriptors. */
+export const BUSY = /EAGAIN|EWOULDBLOCK|EMFILE|ENFILE|ECONNRESET/;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Puts account and room making in a queue of bounded concurrency, retrying a command the IM server was too
+ * busy to take: a burst of first-time sign-ins must not overrun its admin socket.
+ */
+export function queuedImAdmin(admin: ImAdmin, options: QueueOptions = {}): ImAdmin {
+  const concurrency = options.concurrency ?? 8;
+  const attempts = options.attempts ?? 8;
+  const retryDelayMs = options.retryDelayMs ?? 50;
+  const retryable = options.retryable ?? ((err) => err instanceof Error && BUSY.test(err.message));
+  let running = 0;
+  const waiting: Array<() => void> = [];
+
+  async function slot<T>(op: () => Promise<T>): Promise<T> {
+    if (running >= concurrency) await new Promise<void>((r) => waiting.push(r));
+    else running++;
+    try {
+      return await op();
+    } finally {
+      // The slot passes straight to the next in line, so `running` never overshoots.
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  }
+
+  async function withRetry(op: () => Promise<void>): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await slot(op);
+      } catch (err) {
+        if (attempt >= attempts || !retryable(err)) throw err;
+        await sleep(retryDelayMs * 2 ** (attempt - 1) * (0.5 + Math.random()));
+      }
+    }
+  }
+
+  return {
+    createUser: (id, token) => withRetry(() => admin.createUser(id, token)),
+    createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
+  };
+}

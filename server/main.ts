@@ -1,5 +1,7 @@
+import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
+import { DB_FILE } from './db';
 import { seedUsers } from './fixtures';
 import type { ImAdmin } from './im';
 import { prosodyImAdmin } from './prosody/imAdmin';
@@ -17,17 +19,28 @@ function imAdmin(): ImAdmin | undefined {
 }
 
 const im = imAdmin();
-const { app, ready } = createServer({ dataDir, im });
+const { app, state, ready } = createServer({ dataDir, im });
 
 try {
   await ready;
 } catch (err) {
   // The error names the admin socket's answer, never a token: commands are left out of it.
   console.error(`could not make the IM accounts: ${err instanceof Error ? err.message : String(err)}`);
+  state.db.close();
   process.exit(1);
 }
 
-serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
-  console.log(`stand-in server on http://127.0.0.1:${info.port} (files in ${dataDir}${im ? ', IM accounts in Prosody' : ''})`);
+const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+  const extras = [im ? 'IM accounts in Prosody' : '', state.config.dev ? 'dev endpoints on' : 'dev endpoints off'].filter(Boolean);
+  console.log(`stand-in server on http://127.0.0.1:${info.port} (database ${join(dataDir, DB_FILE)}, ${extras.join(', ')})`);
   console.log(`demo accounts: ${seedUsers().map((u) => `${u.phonenumber} ${u.nickName} (IM ${u.imUserId})`).join(', ')}`);
 });
+
+// Close the database on the way out, so its write-ahead log is folded back into the file.
+function stop(code: number): void {
+  server.close();
+  state.db.close();
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(130));
+process.on('SIGTERM', () => stop(143));

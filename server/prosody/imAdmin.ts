@@ -1,5 +1,5 @@
 /** The stand-in's IM admin over the project's Prosody. */
-import type { ImAdmin } from '../im';
+import { queuedImAdmin, type ImAdmin, type QueueOptions } from '../im';
 import { prosodyAdmin, type ProsodyAdmin } from './prosody';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -9,9 +9,14 @@ const NOT_UP = /ENOENT|ECONNREFUSED|closed without an answer/;
 
 /**
  * Over a Prosody's admin socket: the one this process started, or one another process runs with the given
- * data folder. A Prosody started at the same moment gets `waitMs` to open its socket.
+ * data folder. A Prosody started at the same moment gets `waitMs` to open its socket; commands go through a
+ * queue of bounded concurrency that retries those a busy socket refused.
  */
-export function prosodyImAdmin(target: Pick<ProsodyAdmin, 'createUser' | 'createRoom'> | { dataDir: string; domain?: string }, waitMs = 15_000): ImAdmin {
+export function prosodyImAdmin(
+  target: Pick<ProsodyAdmin, 'createUser' | 'createRoom'> | { dataDir: string; domain?: string },
+  waitMs = 15_000,
+  queue: QueueOptions = {},
+): ImAdmin {
   const admin = 'createUser' in target ? target : prosodyAdmin(target);
   async function withRetry(op: () => Promise<void>): Promise<void> {
     const deadline = Date.now() + waitMs;
@@ -24,8 +29,11 @@ export function prosodyImAdmin(target: Pick<ProsodyAdmin, 'createUser' | 'create
       }
     }
   }
-  return {
-    createUser: (id, token) => withRetry(() => admin.createUser(id, token)),
-    createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
-  };
+  return queuedImAdmin(
+    {
+      createUser: (id, token) => withRetry(() => admin.createUser(id, token)),
+      createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
+    },
+    queue,
+  );
 }

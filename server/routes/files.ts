@@ -1,11 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
-import type { StandinState, StoredFile } from '../state';
+import type { StandinState } from '../state';
+
+interface UploadRow {
+  contentType: string;
+  size: number;
+  /** The bytes when the stand-in has no data folder. */
+  bytes: Buffer | null;
+}
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -55,40 +62,46 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       }
       if (!(file instanceof File)) return c.json(fail('请选择文件'));
 
+      // A refused upload is answered with its label and kept nowhere, so no address of it ever serves it.
+      const refused = state.switches.refuseUploads || /refuse/i.test(file.name);
+      if (refused) return c.json(ok({ labels: [{ label: 'porn', name: '图片含有违规内容' }] }));
+
       const ext = extensionOf(file.name, file.type);
       const name = randomBytes(12).toString('hex') + (ext ? `.${ext}` : '');
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const meta: StoredFile = { contentType: TYPES[ext] ?? (file.type || 'application/octet-stream'), size: bytes.length };
+      const contentType = TYPES[ext] ?? (file.type || 'application/octet-stream');
       const dir = uploadDir(state);
       if (dir) {
         await mkdir(dir, { recursive: true });
         await writeFile(join(dir, name), bytes);
-      } else {
-        meta.bytes = bytes;
       }
-      state.files.set(name, meta);
+      try {
+        state.db
+          .prepare('INSERT INTO uploads (name, contentType, size, bytes, createdAt) VALUES (?, ?, ?, ?, ?)')
+          .run(name, contentType, bytes.length, dir ? null : Buffer.from(bytes), state.now());
+      } catch (err) {
+        if (dir) await rm(join(dir, name), { force: true });
+        throw err;
+      }
 
       const url = `${new URL(c.req.url).origin}/files/${name}`;
-      const refused = state.refuseUploads || /refuse/i.test(file.name);
-      const labels = refused ? [{ label: 'porn', name: '图片含有违规内容' }] : [{ label: 'nonLabel', name: '' }];
-      return c.json(ok({ msg: url, labels }));
+      return c.json(ok({ msg: url, labels: [{ label: 'nonLabel', name: '' }] }));
     },
   );
 
   app.get('/files/:name', async (c) => {
     const name = c.req.param('name');
     if (!STORED_NAME.test(name)) return c.json(fail('文件不存在', 404), 404);
-    let meta = state.files.get(name);
-    let bytes = meta?.bytes;
+    // Only files this stand-in recorded are served; anything else in the folder is not ours to hand out.
+    const meta = state.db.prepare<[string], UploadRow>('SELECT contentType, size, bytes FROM uploads WHERE name = ?').get(name);
+    let bytes: Uint8Array | undefined = meta?.bytes ?? undefined;
     const dir = uploadDir(state);
-    if (!bytes && dir) {
+    if (meta && !bytes && dir) {
       try {
         bytes = new Uint8Array(await readFile(join(dir, name)));
       } catch {
         bytes = undefined;
       }
-      // Files from an earlier run have no meta left: go by the extension.
-      meta ??= bytes && { contentType: TYPES[extensionOf(name, '')] ?? 'application/octet-stream', size: bytes.length };
     }
     if (!meta || !bytes) return c.json(fail('文件不存在', 404), 404);
 

@@ -35,33 +35,64 @@ describe('stand-in reverse geocoding', () => {
   });
 });
 
-describe('stand-in position upload', () => {
-  it('keeps the last position of the signed-in user and refuses a request without a token', async () => {
-    const { app, state } = createServer();
-    const signIn = await app.fetch(
-      new Request('http://standin.test/app/login', {
+async function positionStandin() {
+  const { app, state, dev } = createServer();
+  const signIn = await app.fetch(
+    new Request('http://standin.test/app/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: '13800000001', password: state.config.demoPassword }),
+    }),
+  );
+  const { token } = (await signIn.json()) as { token: string };
+  /** Posts `body` as it stands when it is a string (raw JSON text), else JSON-encoded. */
+  const post = async (body: unknown, authorization = token) => {
+    const res = await app.fetch(
+      new Request('http://standin.test/app/user/updateLocation', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: '13800000001', password: state.config.demoPassword }),
+        headers: { 'Content-Type': 'application/json', Authorization: authorization },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
     );
-    const { token } = (await signIn.json()) as { token: string };
-    const post = async (body: unknown, authorization = token) => {
-      const res = await app.fetch(
-        new Request('http://standin.test/app/user/updateLocation', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: authorization },
-          body: JSON.stringify(body),
-        }),
-      );
-      return res.json();
-    };
+    return res.json();
+  };
+  return { dev, post };
+}
 
+describe('stand-in position upload', () => {
+  it('keeps the last position of the signed-in user and refuses a request without a token', async () => {
+    const { dev, post } = await positionStandin();
     expect(await post({ loginLongitude: '1', loginLatitude: '2', loginCity: '深圳市' })).toMatchObject({ code: 200 });
     expect(await post({ loginLongitude: '114.058600', loginLatitude: '22.543500', loginCity: '香港' })).toMatchObject({ code: 200 });
-    const userId = state.tokens.get(token)!;
-    expect(state.positions.get(userId)).toMatchObject({ loginLongitude: '114.058600', loginLatitude: '22.543500', loginCity: '香港' });
+    expect(dev.positions()).toEqual([expect.objectContaining({ loginLongitude: '114.058600', loginLatitude: '22.543500', loginCity: '香港' })]);
     expect(await post({ loginLongitude: '0', loginLatitude: '0', loginCity: 'x' }, '')).toMatchObject({ code: 401 });
-    expect(state.positions.size).toBe(1);
+    expect(dev.positions()).toHaveLength(1);
+  });
+
+  it.each([
+    ['broken JSON', '{{'],
+    ['an empty object', {}],
+    ['an array', [114.05, 22.54, '深圳市']],
+    ['longitude past 180', { loginLongitude: '180.5', loginLatitude: '22.5', loginCity: '深圳市' }],
+    ['latitude past -90', { loginLongitude: '114.0', loginLatitude: '-90.01', loginCity: '深圳市' }],
+    ['a coordinate that is not a number', { loginLongitude: 'east', loginLatitude: '22.5', loginCity: '深圳市' }],
+    ['a coordinate in exponent form', { loginLongitude: '1e2', loginLatitude: '22.5', loginCity: '深圳市' }],
+    ['an object for a coordinate', { loginLongitude: { v: 1 }, loginLatitude: '22.5', loginCity: '深圳市' }],
+    ['no city', { loginLongitude: '114.0', loginLatitude: '22.5', loginCity: '' }],
+    ['a city of 33 characters', { loginLongitude: '114.0', loginLatitude: '22.5', loginCity: '深'.repeat(33) }],
+  ])('refuses %s and keeps the position it had', async (_, body) => {
+    const { dev, post } = await positionStandin();
+    await post({ loginLongitude: '113.325100', loginLatitude: '23.120400', loginCity: '广州市' });
+    expect(await post(body)).toEqual({ code: 500, msg: '位置信息不正确' });
+    expect(dev.positions()).toEqual([expect.objectContaining({ loginLongitude: '113.325100', loginLatitude: '23.120400', loginCity: '广州市' })]);
+  });
+
+  it.each([
+    ['numbers at the edges', { loginLongitude: -180, loginLatitude: 90, loginCity: '深圳市' }, '-180', '90'],
+    ['texts with six decimals', { loginLongitude: '0.000001', loginLatitude: '-89.999999', loginCity: '香港' }, '0.000001', '-89.999999'],
+  ])('takes %s', async (_, body, longitude, latitude) => {
+    const { dev, post } = await positionStandin();
+    expect(await post(body)).toMatchObject({ code: 200 });
+    expect(dev.positions()[0]).toMatchObject({ loginLongitude: longitude, loginLatitude: latitude });
   });
 });

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { DEV_MAP_KEY } from '../../src/common/map/devKey';
 import type { StandinEnv } from '../auth';
-import { sameSecret } from '../state';
+import { sameSecret } from '../passwords';
 
 /** A place the stand-in's reverse geocoding knows, answered like the map vendor's web service. */
 interface MapPlace {

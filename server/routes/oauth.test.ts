@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { checkPassword } from '../state';
+import type { SmsType } from '../../src/common/sms';
 
 type Body = { code: number; msg?: string; data?: Record<string, any> }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -19,7 +20,7 @@ function stand() {
   };
   const authorize = async (provider: 'weixin' | 'qq' | 'apple', identity: 'bound' | 'new') =>
     (await call('POST', `/dev/oauth/${provider}/authorize`, { identity })).data ?? {};
-  const smsCode = (phone: string, code = '246810', type = 'bangphone') => server.state.smsCodes.set(phone, { code, type, attempts: 0 });
+  const smsCode = (phone: string, type: SmsType = 'bangphone') => server.dev.issueSmsCode(phone, type);
   return { server, call, authorize, smsCode };
 }
 
@@ -55,39 +56,40 @@ describe('phone binding on the stand-in', () => {
   it('binds a new identity to a new phone: a new account whose empty password signs nobody in', async () => {
     const { server, call, authorize, smsCode } = stand();
     const qq = await authorize('qq', 'new');
-    smsCode('13900000077');
-    const bound = await call('POST', '/app/qq/bangDing', { phone: '13900000077', code: '246810', qqOpenid: qq.openid });
+    const code = smsCode('13900000077');
+    const bound = await call('POST', '/app/qq/bangDing', { phone: '13900000077', code, qqOpenid: qq.openid });
     expect(bound.data).toMatchObject({ flagStatus: '0', token: expect.any(String), imUserInfo: { user: { username: expect.any(String) } } });
     const me = (await call('GET', '/app/userInfo', {}, bound.data?.token)).data;
     expect(me).toMatchObject({ phonenumber: '13900000077' });
     expect(checkPassword(server.state, '13900000077', '')).toBeUndefined();
     // The code is used up, and the identity now signs in directly.
-    expect((await call('POST', '/app/qq/bangDing', { phone: '13900000077', code: '246810', qqOpenid: qq.openid })).msg).toBe('验证码错误或已过期');
+    expect((await call('POST', '/app/qq/bangDing', { phone: '13900000077', code, qqOpenid: qq.openid })).msg).toBe('验证码错误或已过期');
     expect((await call('GET', '/app/qq/OAuth2', { access_token: qq.access_token })).data).toMatchObject({ flagStatus: '0' });
   });
 
   it('binds to the existing account of a phone', async () => {
     const { call, authorize, smsCode } = stand();
     const apple = await authorize('apple', 'new');
-    smsCode('13800000002');
-    const bound = await call('POST', '/app/apple/bangDing', { phone: '13800000002', code: '246810', user: apple.openId });
+    const code = smsCode('13800000002');
+    const bound = await call('POST', '/app/apple/bangDing', { phone: '13800000002', code, user: apple.openId });
     expect((await call('GET', '/app/userInfo', {}, bound.data?.token)).data?.appUserId).toBe(102);
   });
 
   it.each([
     ['a wrong code', { code: '000000' }, '验证码错误或已过期'],
-    ['a code sent for another purpose', { smsType: 'login' }, '验证码错误或已过期'],
+    ['a code sent for another purpose', { smsType: 'login' as const }, '验证码错误或已过期'],
     ['a short phone', { phone: '1390000007' }, '请输入正确的手机号'],
     ['an identity no provider vouched for', { unionid: 'wx-made-up' }, '授权信息已失效，请重新授权'],
     ['an identity bound to another phone', { unionid: 'wx-101' }, '该微信账号已绑定其他手机号'],
     ['a phone whose account has another WeChat', { phone: '13800000001' }, '该手机号已绑定其他微信账号'],
-  ])('refuses %s', async (_name, change: { code?: string; smsType?: string; phone?: string; unionid?: string }, msg) => {
+  ])('refuses %s', async (_name, change: { code?: string; smsType?: SmsType; phone?: string; unionid?: string }, msg) => {
     const { call, authorize, smsCode } = stand();
     const { code } = await authorize('weixin', 'new');
     const unionid = change.unionid ?? (await call('POST', '/app/wx/OAuth2', { code })).data?.unionid;
     const phone = change.phone ?? '13900000077';
-    smsCode(phone, '246810', change.smsType);
-    const answer = await call('POST', '/app/wx/bangDing', { phone, code: change.code ?? '246810', wxUnionid: unionid });
+    const sent = smsCode(phone, change.smsType);
+    const wrong = sent === '000000' ? '111111' : '000000';
+    const answer = await call('POST', '/app/wx/bangDing', { phone, code: change.code === undefined ? sent : wrong, wxUnionid: unionid });
     expect(answer).toEqual({ code: 500, msg });
   });
 });

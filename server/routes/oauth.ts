@@ -9,10 +9,14 @@ import type { StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
 import type { UserRecord } from '../fixtures';
 import { jsonBody, text } from '../request';
-import { userByPhone, type StandinState } from '../state';
+import { transaction } from '../db';
+import { DEMO_BOUND_PHONE } from '../db/seed';
+import { userById, userByPhone, type StandinState } from '../state';
 import { createUser } from '../users';
 import { signInResult } from './account';
-import { checkSmsCode, PHONE, SMS_CODE_WRONG } from './sms';
+import { checkSmsCode, consumeSmsCode, PHONE, SMS_CODE_WRONG } from './sms';
+
+class BindingTaken extends Error {}
 
 export type ProviderKind = 'wx' | 'qq' | 'apple';
 
@@ -27,10 +31,8 @@ export interface ProviderIdentity {
 }
 
 export interface OAuthState {
-  /** Identities a provider has vouched for, by `kind:id`. */
+  /** Identities a provider vouched for in this run and not bound yet, by `kind:id`; bound ones are in the table. */
   readonly identities: Map<string, ProviderIdentity>;
-  /** `kind:id` → app user id. */
-  readonly bindings: Map<string, number>;
   /** WeChat codes, single use → unionid. */
   readonly wxCodes: Map<string, string>;
   /** QQ access tokens → openid. */
@@ -44,33 +46,40 @@ const states = new WeakMap<StandinState, OAuthState>();
 const key = (kind: ProviderKind, id: string) => `${kind}:${id}`;
 const random = (bytes = 18) => randomBytes(bytes).toString('base64url');
 
-/** The phone of the demo user whose WeChat, QQ and Apple identities are bound from the start. */
-export const BOUND_DEMO_PHONE = '13800000001';
+/** The phone of the demo user whose WeChat, QQ and Apple identities are bound from the start (see the seeds). */
+export const BOUND_DEMO_PHONE = DEMO_BOUND_PHONE;
 
-/**
- * The provider side of one stand-in. One demo user has an identity of each provider bound; the others have
- * none, so that binding a new identity to an existing account can be walked too.
- */
+/** The provider side of one stand-in: what the providers handed out in this run. */
 export function oauthState(state: StandinState): OAuthState {
   let s = states.get(state);
-  if (s) return s;
-  s = { identities: new Map(), bindings: new Map(), wxCodes: new Map(), qqTokens: new Map(), appleTokens: new Map() };
-  for (const user of state.users.values()) {
-    if (user.phonenumber !== BOUND_DEMO_PHONE) continue;
-    for (const kind of ['wx', 'qq', 'apple'] as const) {
-      const identity: ProviderIdentity = {
-        kind,
-        id: `${kind}-${user.appUserId}`,
-        nickname: user.nickName,
-        sex: user.sex === '1' ? 2 : 1,
-        headimgurl: user.avatar,
-      };
-      s.identities.set(key(kind, identity.id), identity);
-      s.bindings.set(key(kind, identity.id), user.appUserId);
-    }
+  if (!s) {
+    s = { identities: new Map(), wxCodes: new Map(), qqTokens: new Map(), appleTokens: new Map() };
+    states.set(state, s);
   }
-  states.set(state, s);
   return s;
+}
+
+interface BindingRow {
+  openid: string;
+  appUserId: number;
+  nickname: string;
+  sex: number;
+  headimgurl: string;
+}
+
+function bindingRow(state: StandinState, kind: ProviderKind, id: string): BindingRow | undefined {
+  return state.db
+    .prepare<[string, string], BindingRow>(
+      'SELECT openid, appUserId, nickname, sex, headimgurl FROM provider_bindings WHERE kind = ? AND openid = ?',
+    )
+    .get(kind, id);
+}
+
+function identityOf(state: StandinState, kind: ProviderKind, id: string): ProviderIdentity | undefined {
+  const vouched = oauthState(state).identities.get(key(kind, id));
+  if (vouched) return vouched;
+  const row = bindingRow(state, kind, id);
+  return row && { kind, id: row.openid, nickname: row.nickname, sex: row.sex, headimgurl: row.headimgurl };
 }
 
 function signedIn(state: StandinState, user: UserRecord): Record<string, unknown> {
@@ -78,13 +87,15 @@ function signedIn(state: StandinState, user: UserRecord): Record<string, unknown
 }
 
 function boundUser(state: StandinState, kind: ProviderKind, id: string): UserRecord | undefined {
-  const userId = oauthState(state).bindings.get(key(kind, id));
-  return userId === undefined ? undefined : state.users.get(userId);
+  const row = bindingRow(state, kind, id);
+  return row ? userById(state, row.appUserId) : undefined;
 }
 
-/** The `kind:id` key of the identity of this provider bound to the user, if any. */
-function bindingOfUser(s: OAuthState, kind: ProviderKind, appUserId: number): string | undefined {
-  return [...s.bindings].find(([k, userId]) => k.startsWith(`${kind}:`) && userId === appUserId)?.[0];
+/** The id of the identity of this provider bound to the user, if any. */
+function bindingOfUser(state: StandinState, kind: ProviderKind, appUserId: number): string | undefined {
+  return state.db
+    .prepare<[string, number], { openid: string }>('SELECT openid FROM provider_bindings WHERE kind = ? AND appUserId = ?')
+    .get(kind, appUserId)?.openid;
 }
 
 function createBoundUser(state: StandinState, phone: string, identity: ProviderIdentity): Promise<UserRecord> {
@@ -116,7 +127,7 @@ export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     s.wxCodes.delete(code);
     const user = boundUser(state, 'wx', unionid);
     if (user) return c.json(signedIn(state, user));
-    const identity = s.identities.get(key('wx', unionid));
+    const identity = identityOf(state, 'wx', unionid);
     return c.json(
       ok({ flagStatus: '1', unionid, nickname: identity?.nickname ?? '', sex: identity?.sex ?? 0, headimgurl: identity?.headimgurl ?? '' }),
     );
@@ -138,18 +149,42 @@ export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       const id = text(body[BIND_FIELDS[kind]]);
       if (!PHONE.test(phone)) return c.json(fail('请输入正确的手机号'));
       // Only an identity a provider vouched for can be bound; the id alone proves nothing.
-      const identity = s.identities.get(key(kind, id));
+      const identity = identityOf(state, kind, id);
       if (!identity) return c.json(fail('授权信息已失效，请重新授权'));
       // Before anything about the phone's account is told.
-      if (!checkSmsCode(state, phone, 'bangphone', code)) return c.json(fail(SMS_CODE_WRONG));
+      const check = checkSmsCode(state, phone, 'bangphone', code);
+      if (!check.ok) return c.json(fail(check.msg));
       const existing = userByPhone(state, phone);
       const alreadyBound = boundUser(state, kind, id);
-      if (alreadyBound && alreadyBound !== existing) return c.json(fail(`该${PROVIDER_NAMES[kind]}账号已绑定其他手机号`));
-      if (existing && !alreadyBound) {
-        if (bindingOfUser(s, kind, existing.appUserId) !== undefined) return c.json(fail(`该手机号已绑定其他${PROVIDER_NAMES[kind]}账号`));
+      if (alreadyBound && alreadyBound.appUserId !== existing?.appUserId) {
+        return c.json(fail(`该${PROVIDER_NAMES[kind]}账号已绑定其他手机号`));
       }
+      const takenByOther = () => fail(`该手机号已绑定其他${PROVIDER_NAMES[kind]}账号`);
+      if (existing && !alreadyBound && bindingOfUser(state, kind, existing.appUserId) !== undefined) return c.json(takenByOther());
       const user = existing ?? (await createBoundUser(state, phone, identity));
-      s.bindings.set(key(kind, id), user.appUserId);
+      // The binding and the use of the code land together, or neither does.
+      let answer: Record<string, unknown> | undefined;
+      try {
+        answer = transaction(state.db, () => {
+        if (!consumeSmsCode(state, phone, 'bangphone', code)) return fail(SMS_CODE_WRONG);
+        state.db
+          .prepare(
+            `INSERT INTO provider_bindings (kind, openid, appUserId, nickname, sex, headimgurl) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT DO NOTHING`,
+          )
+          .run(kind, id, user.appUserId, identity.nickname, identity.sex, identity.headimgurl);
+        if (bindingRow(state, kind, id)?.appUserId !== user.appUserId || bindingOfUser(state, kind, user.appUserId) !== id) {
+          // Bound otherwise by a request at the same time.
+          throw new BindingTaken();
+        }
+        return undefined;
+      });
+      } catch (err) {
+        if (err instanceof BindingTaken) return c.json(takenByOther());
+        throw err;
+      }
+      if (answer) return c.json(answer);
+      s.identities.delete(key(kind, id));
       return c.json(signedIn(state, user));
     });
   bind('wx', '/app/wx/bangDing');
@@ -171,8 +206,8 @@ export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     } else {
       const phone = text(body.phone) || BOUND_DEMO_PHONE;
       const user = userByPhone(state, phone);
-      const bound = user && bindingOfUser(s, kind, user.appUserId);
-      identity = bound ? s.identities.get(bound) : undefined;
+      const bound = user && bindingOfUser(state, kind, user.appUserId);
+      identity = bound ? identityOf(state, kind, bound) : undefined;
       if (!identity) return c.json(fail('没有已绑定的身份', 404));
     }
     if (kind === 'wx') {
@@ -192,7 +227,7 @@ export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
 
   app.get('/dev/oauth/qq/profile', (c) => {
     const openid = s.qqTokens.get(c.req.query('access_token') ?? '');
-    const identity = openid ? s.identities.get(key('qq', openid)) : undefined;
+    const identity = openid ? identityOf(state, 'qq', openid) : undefined;
     if (!identity) return c.json(fail('QQ授权已失效'));
     return c.json(
       ok({ openid: identity.id, nickname: identity.nickname, gender: identity.sex === 2 ? '女' : '男', figureurl_qq: identity.headimgurl }),

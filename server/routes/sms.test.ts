@@ -1,11 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../app';
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS } from './sms';
+import {
+  SMS_CODE_TTL_MS,
+  SMS_MAX_ATTEMPTS,
+  SMS_MAX_WRONG_PER_HOUR,
+  SMS_TOO_FREQUENT,
+  SMS_TOO_MANY_GUESSES,
+} from './sms';
+
+const MINUTE = 60 * 1000;
+
+/** A stand-in on a clock the test moves. */
+function clocked(options: Parameters<typeof createServer>[0] = {}) {
+  let t = Date.UTC(2026, 5, 1, 8, 0, 0);
+  const s = standin({ ...options, now: () => t });
+  return { ...s, tick: (ms: number) => void (t += ms) };
+}
+
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
 const BASE = 'http://standin.test';
 
-function standin() {
-  const server = createServer();
+function standin(options: Parameters<typeof createServer>[0] = {}) {
+  const server = createServer(options);
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
   const call = async (path: string, init: RequestInit = {}): Promise<Record<string, any>> =>
     (await server.app.fetch(new Request(BASE + path, init))).json();
@@ -111,6 +128,83 @@ describe('sign-in by SMS code', () => {
     const good = await s.login({ username: '13800000001', password: s.state.config.demoPassword });
     expect(good).toMatchObject({ code: 200, imUserInfo: { user: { username: 'pellora101' } } });
     expect(await s.login({ username: '13800000001', password: '' })).toEqual({ code: 500, msg: '用户名或密码错误' });
+  });
+});
+
+describe('limits that keep a stand-in left running safe', () => {
+  it.each([
+    // [what happens, sends as [ms to wait before it], answers expected]
+    ['a second code within a minute is refused, one after it goes out', [0, 30_000, 30_001], [200, 500, 200]],
+    ['the eleventh code within an hour is refused, even a minute apart', [...Array(10).fill(61_000), 61_000], [...Array(10).fill(200), 500]],
+    ['an hour after the first, codes go out again', [...Array(10).fill(61_000), 60 * MINUTE], [...Array(10).fill(200), 200]],
+  ])('%s', async (_, waits, codes) => {
+    const s = clocked();
+    const answers = [];
+    for (const wait of waits) {
+      s.tick(wait);
+      answers.push(await s.send('13900000001'));
+    }
+    expect(answers.map((a) => a.code)).toEqual(codes);
+    for (const a of answers.filter((x) => x.code === 500)) expect(a.msg).toBe(SMS_TOO_FREQUENT);
+    // Another phone is not held up by this one.
+    expect((await s.send('13900000002')).code).toBe(200);
+  });
+
+  it('a fresh code brings no fresh guesses: after 20 wrong ones in an hour even the right code is refused', async () => {
+    const s = clocked();
+    for (let round = 0; round < 4; round++) {
+      s.tick(MINUTE + 1);
+      expect((await s.send('13800000001')).code).toBe(200);
+      const wrong = wrongFor(await s.inbox('13800000001'));
+      for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) await s.login({ username: '13800000001', code: wrong });
+    }
+    s.tick(MINUTE + 1);
+    await s.send('13800000001');
+    const code = await s.inbox('13800000001');
+    expect(await s.login({ username: '13800000001', code })).toEqual({ code: 500, msg: SMS_TOO_MANY_GUESSES });
+    // The cap is per hour: once the wrong guesses are an hour old a new code works.
+    s.tick(60 * MINUTE);
+    await s.send('13800000001');
+    expect((await s.login({ username: '13800000001', code: await s.inbox('13800000001') })).code).toBe(200);
+  });
+
+  it('a code killed by wrong guesses says so, and the relaxed setting lifts the send and phone limits only', async () => {
+    const s = clocked({ config: { smsRelaxed: true } });
+    await s.send('13800000001');
+    const code = await s.inbox('13800000001');
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) await s.login({ username: '13800000001', code: wrongFor(code) });
+    expect(await s.login({ username: '13800000001', code })).toEqual({ code: 500, msg: SMS_TOO_MANY_GUESSES });
+    for (let i = 0; i < SMS_MAX_WRONG_PER_HOUR; i++) {
+      expect((await s.send('13800000001')).code).toBe(200);
+      await s.login({ username: '13800000001', code: wrongFor(await s.inbox('13800000001')) });
+    }
+    await s.send('13800000001');
+    expect((await s.login({ username: '13800000001', code: await s.inbox('13800000001') })).code).toBe(200);
+  });
+
+  it('password sign-in: after 10 wrong passwords in 15 minutes the phone is refused for 15 minutes, right password too', async () => {
+    const s = clocked();
+    const password = s.state.config.demoPassword;
+    const answers = [];
+    for (let i = 0; i < 10; i++) {
+      s.tick(MINUTE);
+      // By phone or by IM id, it is the same account.
+      answers.push((await s.login({ username: i % 2 ? '13800000001' : 'pellora101', password: 'nope' })).msg);
+    }
+    expect(answers).toEqual([...Array(9).fill('用户名或密码错误'), '密码错误次数过多，请15分钟后再试']);
+    expect(await s.login({ username: '13800000001', password })).toEqual({ code: 500, msg: '密码错误次数过多，请15分钟后再试' });
+    // Other phones sign in as before.
+    expect((await s.login({ username: '13800000002', password })).code).toBe(200);
+    s.tick(15 * MINUTE + 1);
+    expect((await s.login({ username: '13800000001', password })).code).toBe(200);
+  });
+
+  it('wrong passwords spread over more than 15 minutes lock nothing', async () => {
+    const s = clocked();
+    for (let i = 0; i < 12; i++) {
+      s.tick(2 * MINUTE);
+      expect((await s.login({ username: '13800000001', password: 'nope' })).msg).toBe('用户名或密码错误');
+    }
   });
 });
 

@@ -40,7 +40,7 @@ describe('position upload chain', () => {
     expect(h.http.to('/app/user/updateLocation').map((r) => r.body)).toEqual([
       { loginLongitude: '113.325100', loginLatitude: '23.120400', loginCity: '广州市' },
     ]);
-    const [position] = [...h.server.state.positions.values()];
+    const [position] = h.server.dev.positions();
     expect(position).toMatchObject({ loginLongitude: '113.325100', loginLatitude: '23.120400', loginCity: '广州市' });
 
     await h.advance(299999);
@@ -91,7 +91,7 @@ describe('position upload chain', () => {
     await h.advance(100);
     expect(h.app.globalData.addressDic?.addressComponent?.citycode).toBe('020');
     expect(h.http.to('/app/user/updateLocation')).toEqual([]);
-    expect(h.server.state.positions.size).toBe(0);
+    expect(h.server.dev.positions()).toHaveLength(0);
     const { getCity } = await h.load<typeof import('@/app/location')>('@/app/location');
     expect(getCity()).toEqual(picked);
   });

@@ -86,7 +86,7 @@ describe('entry page', () => {
   it('goes on to the sign-in choice page when the user record fails', async () => {
     h = await startApp({ fakeTimers: true });
     await h.signIn();
-    h.server.state.users.delete(101);
+    h.server.dev.failNext('/app/userInfo');
     await fakeIm(h);
     await h.tap('跳过5s');
     await stackBecomes(h, ['pages/start', CHOICE]);

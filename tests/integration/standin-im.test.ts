@@ -2,6 +2,9 @@
  * The stand-in server making its users' IM accounts and rooms in a real Prosody (one for this file, fresh
  * data folder, free port), reached through the admin socket in its data folder as `npm start` does.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import { createServer, type Standin } from '../../server/app';
@@ -18,8 +21,8 @@ const { track } = useProsody(async (s) => {
   prosody = s;
 });
 
-async function standin(): Promise<Standin> {
-  const server = createServer({ im: prosodyImAdmin({ dataDir: prosody.dataDir, domain: prosody.domain }) });
+async function standin(dataDir?: string): Promise<Standin> {
+  const server = createServer({ dataDir, im: prosodyImAdmin({ dataDir: prosody.dataDir, domain: prosody.domain }) });
   await server.ready;
   return server;
 }
@@ -61,11 +64,11 @@ describe('stand-in users in Prosody', () => {
   it('the seeded city and activity rooms exist with their names', async () => {
     const server = await standin();
     const client = await openIm((await demo(server, '13800000003')).imUserInfo);
-    for (const room of [...server.state.cityRooms, ...server.state.activities]) {
+    for (const room of [...server.dev.cityRooms(), ...server.dev.activities()]) {
       const details = await client.getChatRoomDetails({ chatRoomId: room.imRoomId });
       expect(details.data[0], room.imRoomId).toMatchObject({ id: room.imRoomId, name: room.name });
     }
-    await expect(client.joinChatRoom({ roomId: server.state.cityRooms[0]?.imRoomId ?? '' })).resolves.toBeTruthy();
+    await expect(client.joinChatRoom({ roomId: server.dev.cityRooms()[0]?.imRoomId ?? '' })).resolves.toBeTruthy();
   }, 30000);
 
   it('a restarted stand-in takes over the kept accounts: the new token opens, the old one is refused', async () => {
@@ -76,10 +79,29 @@ describe('stand-in users in Prosody', () => {
     await expect(openIm(first.imUserInfo)).rejects.toMatchObject({ type: statusCode.AUTH_ERROR });
   }, 30000);
 
+  it('a stand-in restarted over its data folder, and a restarted Prosody, keep the IM tokens working', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pellora-standin-'));
+    try {
+      const first = await standin(dir);
+      const demoUser = await demo(first, '13800000002');
+      const code = first.dev.issueSmsCode('13900000052', 'login');
+      const fresh = await signIn(first, { username: '13900000052', code });
+      first.state.db.close();
+
+      const second = await standin(dir);
+      expect((await demo(second, '13800000002')).imUserInfo).toEqual(demoUser.imUserInfo);
+      await prosody.restart();
+      for (const hx of [demoUser.imUserInfo, fresh.imUserInfo]) await expect(openIm(hx)).resolves.toBeTruthy();
+      second.state.db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30000);
+
   it('a new phone signed in by SMS code gets an account in Prosody', async () => {
     const server = await standin();
-    server.state.smsCodes.set('13900000051', { code: '975310', type: 'login' });
-    const login = await signIn(server, { username: '13900000051', code: '975310' });
+    const code = server.dev.issueSmsCode('13900000051', 'login');
+    const login = await signIn(server, { username: '13900000051', code });
     expect(login.code).toBe(200);
     await expect(openIm(login.imUserInfo)).resolves.toBeTruthy();
   }, 30000);

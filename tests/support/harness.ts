@@ -12,6 +12,7 @@ import { nextTick, type Component } from 'vue';
 import { createServer } from '../../server';
 import { memoryImAdmin } from '../../server/im';
 import type { MemoryImClient, MemoryImCloud } from '@/im/memory';
+import type { StandinDev } from '../../server/dev';
 import type { StandinState } from '../../server/state';
 import type { NavigationRuntime } from '@/platform/navigation';
 import type { AppObject } from '@/app/app';
@@ -38,7 +39,8 @@ export interface StartOptions {
 }
 
 export interface Harness {
-  server: { fetch: (request: Request) => Response | Promise<Response>; state: StandinState };
+  /** The in-process stand-in: `dev` issues known SMS codes, reads what arrived and turns the failure switches. */
+  server: { fetch: (request: Request) => Response | Promise<Response>; state: StandinState; dev: StandinDev };
   storage: FakeStorage;
   feedback: FakeFeedback;
   device: FakeDevice;
@@ -116,7 +118,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const { MemoryImCloud } = await import('@/im/memory');
 
   const cloud = new MemoryImCloud();
-  const server = createServer({ im: memoryImAdmin(cloud) });
+  // Page tests send many codes to one phone: the SMS limits are for a stand-in left running.
+  const server = createServer({ im: memoryImAdmin(cloud), config: { smsRelaxed: true } });
   await server.ready;
   // The app's one IM client, in place before the launch registers its handlers on it.
   const imClient = cloud.client();
@@ -165,7 +168,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   await settle();
 
   const h: Harness = {
-    server: { fetch: (r) => server.app.fetch(r), state: server.state },
+    server: { fetch: (r) => server.app.fetch(r), state: server.state, dev: server.dev },
     storage,
     feedback,
     device,
@@ -213,7 +216,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       serverDelay = ms;
     },
     async peer(appUserId) {
-      const user = server.state.users.get(appUserId);
+      const user = server.dev.user(appUserId);
       if (!user?.imUserInfo) throw new Error(`no IM credentials for user ${appUserId}`);
       const peer = cloud.client();
       await peer.open({

@@ -21,10 +21,9 @@ export async function fakeIm(h: Harness, fail?: number): Promise<FakeImClient> {
 
 /** Gives a demo user IM credentials with an upper-case user name, as some accounts have. */
 export function imCredentialsFor(h: Harness, appUserId = 101): { access_token: string; user: { username: string } } {
-  const user = h.server.state.users.get(appUserId);
-  if (!user) throw new Error(`no demo user ${appUserId}`);
+  if (!h.server.dev.user(appUserId)) throw new Error(`no demo user ${appUserId}`);
   const hx = { access_token: `im-token-${appUserId}`, user: { username: `Pellora${appUserId}` } };
-  user.imUserInfo = hx;
+  h.server.dev.setImCredentials(appUserId, hx);
   return hx;
 }
 

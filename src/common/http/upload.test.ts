@@ -54,8 +54,8 @@ describe('upload through the stand-in server', () => {
     ['a file the content check refuses by name', 'blob:app/refuse-me.jpg', false],
     ['any file while uploads are refused', 'blob:app/avatar.png', true],
   ])('%s: toast the refusal, give nothing', async (_, path, switchOn) => {
-    const { state } = withServer();
-    state.refuseUploads = switchOn;
+    const { dev } = withServer();
+    dev.refuseUploads(switchOn);
     expect(await upload(path)).toBeUndefined();
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '图片含有违规内容', icon: 'none' })]);
   });

@@ -54,8 +54,8 @@ describe('phone binding', () => {
     await h.type('请输入手机号码', '13900000077');
     // The code is sent for this phone and purpose by the screen's own sender.
     await h.tap('获取验证码');
-    await vi.waitFor(() => expect(h.server.state.smsCodes.get('13900000077')?.type).toBe('bangphone'), { timeout: 5000, interval: 10 });
-    const code = h.server.state.smsCodes.get('13900000077')?.code ?? '';
+    await vi.waitFor(() => expect(h.server.dev.smsInbox('13900000077')?.type).toBe('bangphone'), { timeout: 5000, interval: 10 });
+    const code = h.server.dev.smsInbox('13900000077')?.code ?? '';
     await h.type('请输入验证码', code);
     await h.tap('绑定账号');
     await stackBecomes(h, [SQUARE]);
@@ -65,16 +65,16 @@ describe('phone binding', () => {
     expect(h.feedback.loadingHistory).toContain('正在初始化客户端..');
     expect(typeof h.storage.get('token')).toBe('string');
     expect(im.opened).toHaveLength(1);
-    const user = [...h.server.state.users.values()].find((u) => u.phonenumber === '13900000077');
+    const user = h.server.dev.userByPhone('13900000077');
     expect(h.storage.get('myUsername')).toBe(user?.imUserId);
   });
 
   it('binds to the account that already has the phone', async () => {
     await bindingFor('微信', 'android');
     await fakeIm(h);
-    h.server.state.smsCodes.set('13800000002', { code: '135790', type: 'bangphone' });
+    const code = h.server.dev.issueSmsCode('13800000002', 'bangphone');
     await h.type('请输入手机号码', '13800000002');
-    await h.type('请输入验证码', '135790');
+    await h.type('请输入验证码', code);
     await h.tap('绑定账号');
     await stackBecomes(h, [SQUARE]);
     expect(h.app.globalData.userInfo?.appUserId).toBe(102);
@@ -82,15 +82,15 @@ describe('phone binding', () => {
 
   it('a wrong code shows the server\'s message and keeps the fields', async () => {
     await bindingFor('qq');
-    h.server.state.smsCodes.set('13900000077', { code: '246810', type: 'bangphone' });
+    const wrong = h.server.dev.issueSmsCode('13900000077', 'bangphone') === '111111' ? '222222' : '111111';
     await h.type('请输入手机号码', '13900000077');
-    await h.type('请输入验证码', '111111');
+    await h.type('请输入验证码', wrong);
     await h.tap('绑定账号');
     await vi.waitFor(() => expect(toasts()).toEqual([['验证码错误或已过期', 'none']]), { timeout: 5000, interval: 10 });
     expect(h.routes()).toEqual([CHOICE, BINDING]);
     const phone = h.page().querySelector<HTMLInputElement>('[placeholder="请输入手机号码"]');
     const code = h.page().querySelector<HTMLInputElement>('[placeholder="请输入验证码"]');
-    expect([phone?.value, code?.value]).toEqual(['13900000077', '111111']);
+    expect([phone?.value, code?.value]).toEqual(['13900000077', wrong]);
   });
 
   it('without a type the QQ request goes out with the openid of data', async () => {

@@ -1,0 +1,161 @@
+/**
+ * The stand-in's schema, one numbered step at a time. A database records the last step it took in
+ * `PRAGMA user_version`; each start applies the steps after it, each in one transaction. Never edit a step
+ * that has shipped: add the next one.
+ *
+ * Column names are the app's field names, so a row reads as the record the routes answer.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'users, sign-in, uploads, wallets, rooms and activities',
+    sql: `
+      CREATE TABLE users (
+        appUserId INTEGER PRIMARY KEY,
+        imUserId TEXT NOT NULL UNIQUE,
+        phonenumber TEXT NOT NULL UNIQUE,
+        nickName TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        sex TEXT NOT NULL DEFAULT '0' CHECK (sex IN ('0', '1')),
+        birthday TEXT NOT NULL DEFAULT '',
+        constellation TEXT NOT NULL DEFAULT '',
+        wx TEXT NOT NULL DEFAULT '',
+        personalSign TEXT NOT NULL DEFAULT '',
+        hight TEXT NOT NULL DEFAULT '',
+        weight TEXT NOT NULL DEFAULT '',
+        promotionNo TEXT NOT NULL,
+        realNameStatus INTEGER NOT NULL DEFAULT 1,
+        level INTEGER NOT NULL DEFAULT 0,
+        levelEndTime TEXT,
+        isSelect TEXT NOT NULL DEFAULT '0',
+        accountAmount INTEGER NOT NULL DEFAULT 10,
+        accountFriendNum INTEGER NOT NULL DEFAULT 0,
+        levelAddFriends INTEGER NOT NULL DEFAULT 0,
+        levelJoinActivity INTEGER NOT NULL DEFAULT 0,
+        levelReleaseActivity INTEGER NOT NULL DEFAULT 0,
+        levelCallFriends INTEGER NOT NULL DEFAULT 0,
+        -- scrypt; NULL: the account signs in by SMS code or a provider only.
+        passwordHash TEXT,
+        createdAt INTEGER NOT NULL
+      );
+
+      -- App tokens by their SHA-256, never the token itself.
+      CREATE TABLE tokens (
+        tokenHash TEXT PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        createdAt INTEGER NOT NULL,
+        expiresAt INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_expiry ON tokens(expiresAt);
+
+      -- The IM password of each user: handed out at sign-in and set in the IM server at every start.
+      CREATE TABLE im_tokens (
+        appUserId INTEGER PRIMARY KEY REFERENCES users(appUserId) ON DELETE CASCADE,
+        username TEXT NOT NULL,
+        accessToken TEXT NOT NULL
+      );
+
+      -- The live code of each phone; a newer code replaces it.
+      CREATE TABLE sms_codes (
+        phone TEXT PRIMARY KEY,
+        code TEXT NOT NULL,
+        type TEXT NOT NULL,
+        sentAt INTEGER NOT NULL,
+        expiresAt INTEGER NOT NULL,
+        wrongGuesses INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- What the rate limits count: codes sent, wrong codes, wrong passwords, lockouts.
+      CREATE TABLE rate_events (
+        kind TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_events_lookup ON rate_events(kind, subject, at);
+      CREATE INDEX rate_events_age ON rate_events(at);
+
+      -- Identities of WeChat ("wx"), QQ and Apple bound to accounts, with what the provider told of them.
+      CREATE TABLE provider_bindings (
+        kind TEXT NOT NULL,
+        openid TEXT NOT NULL,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        nickname TEXT NOT NULL DEFAULT '',
+        sex INTEGER NOT NULL DEFAULT 0,
+        headimgurl TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (kind, openid),
+        UNIQUE (kind, appUserId)
+      );
+
+      -- The last position each user uploaded.
+      CREATE TABLE positions (
+        appUserId INTEGER PRIMARY KEY REFERENCES users(appUserId) ON DELETE CASCADE,
+        loginLongitude TEXT NOT NULL,
+        loginLatitude TEXT NOT NULL,
+        loginCity TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+
+      -- Served files; the bytes sit here when the stand-in has no data folder, else in its uploads folder.
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        contentType TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        bytes BLOB,
+        createdAt INTEGER NOT NULL
+      );
+
+      -- Money in fen, fish food in units: integers only, changed one transaction per action.
+      CREATE TABLE wallets (
+        appUserId INTEGER PRIMARY KEY REFERENCES users(appUserId) ON DELETE CASCADE,
+        balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+        fishFood INTEGER NOT NULL DEFAULT 0 CHECK (fishFood >= 0)
+      );
+
+      CREATE TABLE wallet_statements (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        -- "balance" (fen) or "fishFood" (units); signed: positive comes in.
+        currency TEXT NOT NULL CHECK (currency IN ('balance', 'fishFood')),
+        amount INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        createdAt TEXT NOT NULL,
+        -- Seeded rows only: the key that keeps a reseed from adding them twice.
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX wallet_statements_user ON wallet_statements(appUserId, createdAt);
+
+      CREATE TABLE city_rooms (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        cityName TEXT NOT NULL,
+        cityCode TEXT NOT NULL UNIQUE,
+        imRoomId TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE activities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        cityName TEXT NOT NULL,
+        startTime TEXT NOT NULL,
+        endTime TEXT NOT NULL,
+        -- "0" 邀约中, "1" 进行中, "2" 已结束, "3" 已取消.
+        status TEXT NOT NULL DEFAULT '0' CHECK (status IN ('0', '1', '2', '3')),
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId),
+        imRoomId TEXT NOT NULL UNIQUE
+      );
+
+      -- Members of city and activity rooms, by the room's IM id.
+      CREATE TABLE room_members (
+        imRoomId TEXT NOT NULL,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        PRIMARY KEY (imRoomId, appUserId)
+      );
+    `,
+  },
+];

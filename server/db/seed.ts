@@ -1,0 +1,220 @@
+/**
+ * The seeded world: demo users with wallets, the city room, the activities and their rooms. Applied at every
+ * start and idempotent by natural keys (phone, room id, statement key): what users changed stays, and what
+ * depends on the date (activity times, this month's statements) is moved relative to today.
+ */
+import { randomBytes } from 'node:crypto';
+import dayjs from 'dayjs';
+import type { UserRecord } from '../../src/common/replies';
+import { hashPassword } from '../passwords';
+import { transaction, type Db } from './index';
+import { seedPhone } from './phones';
+
+/** A seeded user: the record without what lives in other tables. */
+export type SeedUser = Omit<UserRecord, 'imUserInfo' | 'fishFoodBalance'> & { wallet: { balance: number; fishFood: number } };
+
+function demoUser(
+  n: number,
+  fields: Partial<SeedUser> & Pick<SeedUser, 'nickName'>,
+): SeedUser {
+  const appUserId = 100 + n;
+  return {
+    appUserId,
+    imUserId: `pellora${appUserId}`,
+    phonenumber: seedPhone('demo', n),
+    avatar: '',
+    sex: '0',
+    birthday: '1995-06-18',
+    constellation: '双子座',
+    wx: '',
+    personalSign: '',
+    hight: '175',
+    weight: '65',
+    promotionNo: `P${appUserId}`,
+    realNameStatus: 0,
+    level: 0,
+    levelEndTime: null,
+    isSelect: '0',
+    accountAmount: 10,
+    accountFriendNum: 0,
+    levelAddFriends: 0,
+    levelJoinActivity: 0,
+    levelReleaseActivity: 0,
+    levelCallFriends: 0,
+    wallet: { balance: 0, fishFood: 100 },
+    ...fields,
+  };
+}
+
+/** The demo accounts; all share the configured demo password. */
+export const DEMO_USERS: readonly SeedUser[] = [
+  demoUser(1, {
+    nickName: '林小鱼',
+    sex: '1',
+    birthday: '1998-03-12',
+    constellation: '双鱼座',
+    hight: '165',
+    weight: '48',
+    wx: 'linxiaoyu',
+    personalSign: '周末一起去爬山吧',
+    level: 1,
+    levelEndTime: '2099-12-31 23:59:59',
+    isSelect: '1',
+    levelAddFriends: 3,
+    levelJoinActivity: 2,
+    levelReleaseActivity: 2,
+    levelCallFriends: 1,
+    wallet: { balance: 8800, fishFood: 520 },
+  }),
+  demoUser(2, {
+    nickName: '陈大海',
+    birthday: '1993-08-25',
+    constellation: '处女座',
+    hight: '180',
+    weight: '72',
+    personalSign: '喜欢羽毛球和火锅',
+    wallet: { balance: 2000, fishFood: 100 },
+  }),
+  demoUser(3, {
+    nickName: '王一一',
+    sex: '1',
+    birthday: '2000-11-02',
+    constellation: '天蝎座',
+    hight: '160',
+    weight: '45',
+    realNameStatus: 1,
+    wallet: { balance: 0, fishFood: 0 },
+  }),
+  demoUser(4, {
+    nickName: '赵小满',
+    birthday: '1997-01-20',
+    constellation: '水瓶座',
+    hight: '172',
+    weight: '60',
+    personalSign: '新来的，多多关照',
+    wallet: { balance: 500, fishFood: 100 },
+  }),
+];
+
+/** Statement rows of this month; `daysAgo` is kept inside the month, so they show under "this month". */
+const DEMO_STATEMENTS = [
+  { seedKey: 'demo-101-recharge', appUserId: 101, currency: 'balance', amount: 10000, title: '余额充值', daysAgo: 3, time: '10:00' },
+  { seedKey: 'demo-101-activity', appUserId: 101, currency: 'balance', amount: -1200, title: '活动报名', daysAgo: 1, time: '19:30' },
+  { seedKey: 'demo-101-fishfood', appUserId: 101, currency: 'fishFood', amount: 520, title: '鱼食充值', daysAgo: 2, time: '12:15' },
+  { seedKey: 'demo-102-recharge', appUserId: 102, currency: 'balance', amount: 2000, title: '余额充值', daysAgo: 1, time: '09:40' },
+] as const;
+
+/** The demo user whose WeChat, QQ and Apple identities are bound from the start; the others have none. */
+export const DEMO_BOUND_PHONE = seedPhone('demo', 1);
+
+export const CITY_ROOMS = [
+  { id: 1, name: '深圳市聊天室', cityName: '深圳市', cityCode: '0755', imRoomId: 'city0755', memberIds: [101, 102, 103, 104] },
+] as const;
+
+/** Activities start `inDays` from today, so they are always still to come. */
+export const ACTIVITIES = [
+  { id: 201, name: '周末梧桐山徒步', inDays: 2, start: '08:00', end: '17:00', appUserId: 101, memberIds: [101, 102] },
+  { id: 202, name: '周五羽毛球局', inDays: 5, start: '19:30', end: '21:30', appUserId: 102, memberIds: [102, 101, 103] },
+  { id: 203, name: '南山火锅夜', inDays: 9, start: '18:30', end: '21:00', appUserId: 103, memberIds: [103] },
+] as const;
+
+export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+
+/** "YYYY-MM-DD HH:mm:ss" of `days` from the day of `now` (local time) at `hhmm`. */
+export function dayAt(now: number, days: number, hhmm: string): string {
+  const [h, m] = hhmm.split(':').map(Number);
+  return dayjs(now).startOf('day').add(days, 'day').hour(h ?? 0).minute(m ?? 0).second(0).format(TIME_FORMAT);
+}
+
+/** `daysAgo` before `now`, but never before the first of its month. */
+function thisMonthAt(now: number, daysAgo: number, hhmm: string): string {
+  const day = Math.max(0, Math.min(daysAgo, dayjs(now).date() - 1));
+  return dayAt(now, -day, hhmm);
+}
+
+export function newImToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** One hash per password per process: every stand-in of a test run seeds the same demo password. */
+const demoHashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) demoHashes.set(password, (hash = hashPassword(password)));
+  return hash;
+}
+
+export interface SeedOptions {
+  now: number;
+  demoPassword: string;
+}
+
+export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
+  const insertUser = db.prepare(`
+    INSERT INTO users (appUserId, imUserId, phonenumber, nickName, avatar, sex, birthday, constellation, wx,
+      personalSign, hight, weight, promotionNo, realNameStatus, level, levelEndTime, isSelect, accountAmount,
+      accountFriendNum, levelAddFriends, levelJoinActivity, levelReleaseActivity, levelCallFriends, createdAt)
+    VALUES (@appUserId, @imUserId, @phonenumber, @nickName, @avatar, @sex, @birthday, @constellation, @wx,
+      @personalSign, @hight, @weight, @promotionNo, @realNameStatus, @level, @levelEndTime, @isSelect, @accountAmount,
+      @accountFriendNum, @levelAddFriends, @levelJoinActivity, @levelReleaseActivity, @levelCallFriends, @createdAt)
+    ON CONFLICT (phonenumber) DO NOTHING`);
+  const idOfPhone = db.prepare<[string], { appUserId: number }>('SELECT appUserId FROM users WHERE phonenumber = ?');
+  const setPassword = db.prepare('UPDATE users SET passwordHash = ? WHERE appUserId = ?');
+  const insertWallet = db.prepare('INSERT INTO wallets (appUserId, balance, fishFood) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const insertImToken = db.prepare('INSERT INTO im_tokens (appUserId, username, accessToken) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const insertBinding = db.prepare(
+    'INSERT INTO provider_bindings (kind, openid, appUserId, nickname, sex, headimgurl) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const upsertStatement = db.prepare(`
+    INSERT INTO wallet_statements (appUserId, currency, amount, title, createdAt, seedKey)
+    VALUES (@appUserId, @currency, @amount, @title, @createdAt, @seedKey)
+    ON CONFLICT (seedKey) DO UPDATE SET createdAt = excluded.createdAt`);
+  const upsertCityRoom = db.prepare(`
+    INSERT INTO city_rooms (id, name, cityName, cityCode, imRoomId) VALUES (@id, @name, @cityName, @cityCode, @imRoomId)
+    ON CONFLICT (imRoomId) DO UPDATE SET name = excluded.name`);
+  const upsertActivity = db.prepare(`
+    INSERT INTO activities (id, name, cityName, startTime, endTime, status, appUserId, imRoomId)
+    VALUES (@id, @name, '深圳市', @startTime, @endTime, '0', @appUserId, @imRoomId)
+    ON CONFLICT (imRoomId) DO UPDATE SET startTime = excluded.startTime, endTime = excluded.endTime`);
+  const insertMember = db.prepare('INSERT INTO room_members (imRoomId, appUserId) VALUES (?, ?) ON CONFLICT DO NOTHING');
+
+  const hash = demoHash(demoPassword);
+  transaction(db, () => {
+    for (const { wallet, ...user } of DEMO_USERS) {
+      insertUser.run({ ...user, createdAt: now });
+      const id = idOfPhone.get(user.phonenumber)?.appUserId;
+      if (id === undefined) continue;
+      // The demo password follows the setting.
+      setPassword.run(hash, id);
+      insertWallet.run(id, wallet.balance, wallet.fishFood);
+      insertImToken.run(id, user.imUserId.toLowerCase(), newImToken());
+    }
+    const bound = DEMO_USERS.find((u) => u.phonenumber === DEMO_BOUND_PHONE);
+    const boundId = bound && idOfPhone.get(bound.phonenumber)?.appUserId;
+    if (bound && boundId !== undefined) {
+      for (const kind of ['wx', 'qq', 'apple']) {
+        insertBinding.run(kind, `${kind}-${boundId}`, boundId, bound.nickName, bound.sex === '1' ? 2 : 1, bound.avatar);
+      }
+    }
+    for (const s of DEMO_STATEMENTS) {
+      const { daysAgo, time, ...row } = s;
+      upsertStatement.run({ ...row, createdAt: thisMonthAt(now, daysAgo, time) });
+    }
+    for (const { memberIds, ...room } of CITY_ROOMS) {
+      upsertCityRoom.run(room);
+      for (const id of memberIds) insertMember.run(room.imRoomId, id);
+    }
+    for (const a of ACTIVITIES) {
+      const imRoomId = `activity${a.id}`;
+      upsertActivity.run({
+        id: a.id,
+        name: a.name,
+        startTime: dayAt(now, a.inDays, a.start),
+        endTime: dayAt(now, a.inDays, a.end),
+        appUserId: a.appUserId,
+        imRoomId,
+      });
+      for (const id of a.memberIds) insertMember.run(imRoomId, id);
+    }
+  });
+}

@@ -1,0 +1,64 @@
+/**
+ * Wallets: money in fen and fish food in units, integers only. Each change writes the balance and its
+ * statement row in one transaction, and a change that would go below zero changes nothing.
+ */
+import dayjs from 'dayjs';
+import { transaction } from './db';
+import { TIME_FORMAT } from './db/seed';
+import type { StandinState } from './state';
+
+export type Currency = 'balance' | 'fishFood';
+
+export interface Wallet {
+  /** Fen. */
+  balance: number;
+  fishFood: number;
+}
+
+export interface StatementRow {
+  id: number;
+  currency: Currency;
+  amount: number;
+  title: string;
+  createdAt: string;
+}
+
+export class InsufficientFunds extends Error {
+  constructor(readonly currency: Currency) {
+    super(currency === 'balance' ? '余额不足' : '鱼食不足');
+  }
+}
+
+export function walletOf(state: StandinState, appUserId: number): Wallet {
+  return (
+    state.db.prepare<[number], Wallet>('SELECT balance, fishFood FROM wallets WHERE appUserId = ?').get(appUserId) ?? {
+      balance: 0,
+      fishFood: 0,
+    }
+  );
+}
+
+/** Adds `amount` (negative takes away) to one currency of the wallet and writes its statement row. */
+export function changeWallet(state: StandinState, appUserId: number, currency: Currency, amount: number, title: string): Wallet {
+  if (!Number.isSafeInteger(amount)) throw new Error(`not a whole amount: ${amount}`);
+  return transaction(state.db, () => {
+    state.db.prepare('INSERT INTO wallets (appUserId) VALUES (?) ON CONFLICT DO NOTHING').run(appUserId);
+    const column = currency === 'balance' ? 'balance' : 'fishFood';
+    const changed = state.db
+      .prepare(`UPDATE wallets SET ${column} = ${column} + ? WHERE appUserId = ? AND ${column} + ? >= 0`)
+      .run(amount, appUserId, amount);
+    if (changed.changes === 0) throw new InsufficientFunds(currency);
+    state.db
+      .prepare('INSERT INTO wallet_statements (appUserId, currency, amount, title, createdAt) VALUES (?, ?, ?, ?, ?)')
+      .run(appUserId, currency, amount, title, dayjs(state.now()).format(TIME_FORMAT));
+    return walletOf(state, appUserId);
+  });
+}
+
+export function statementsOf(state: StandinState, appUserId: number): StatementRow[] {
+  return state.db
+    .prepare<[number], StatementRow>(
+      'SELECT id, currency, amount, title, createdAt FROM wallet_statements WHERE appUserId = ? ORDER BY createdAt DESC, id DESC',
+    )
+    .all(appUserId);
+}
