@@ -1,0 +1,50 @@
+/**
+ * When XmppImClient finds a Prosody that went away again (its own Prosody: these tests take it down).
+ */
+import WebSocket from 'ws';
+import { describe, expect, it, vi } from 'vitest';
+import type { ProsodyServer } from '../../server/prosody/prosody';
+import { statusCode } from '../../src/im/types';
+import { XmppImClient, type XmppImClientOptions } from '../../src/im/xmpp';
+import { until, useProsody } from './prosodyFixture';
+
+let server: ProsodyServer;
+const { track } = useProsody(async (s) => {
+  server = s;
+  await server.createUser('alice', 'tok-alice');
+});
+
+async function opened(options: Partial<XmppImClientOptions> = {}) {
+  const client = track(new XmppImClient({ url: server.wsUrl, domain: server.domain, WebSocket: WebSocket as never, timeoutMs: 3000, ...options }));
+  const events: Array<{ what: string; at: number }> = [];
+  const seen = (what: string) => events.push({ what, at: Date.now() });
+  client.listen({ onOpened: () => seen('opened'), onReconnecting: () => seen('reconnecting'), onError: (e) => seen(`error:${e.type}`) });
+  await client.open({ user: 'alice', accessToken: 'tok-alice' });
+  const count = (what: string) => events.filter((e) => e.what === what).length;
+  return { client, events, count };
+}
+
+describe('reconnect against a Prosody that comes back (the back-off itself: src/im/xmpp/reconnect.test.ts)', () => {
+  it("tries at once on the browser's online event, and stops listening on close", async () => {
+    const win = new EventTarget();
+    const added = vi.spyOn(win, 'addEventListener');
+    const removed = vi.spyOn(win, 'removeEventListener');
+    vi.stubGlobal('window', win);
+    try {
+      // A first delay of a minute: only the event can bring it back within the test.
+      const a = await opened({ reconnectDelayMs: 60_000, maxReconnectDelayMs: 60_000 });
+      expect(added).toHaveBeenCalledWith('online', expect.any(Function));
+      await server.kill();
+      await until(() => a.count(`error:${statusCode.SOCKET_ERROR}`), 'the loss');
+      await server.start();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(a.count('reconnecting')).toBe(0);
+      win.dispatchEvent(new Event('online'));
+      await until(() => a.count('opened') >= 2, 'open again after the online event', 5000);
+      a.client.close();
+      expect(removed).toHaveBeenCalledWith('online', added.mock.calls[0]![1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }, 30_000);
+});
