@@ -126,6 +126,15 @@ export class Services {
     if (entry.child.pid) signalGroup(entry.child.pid, 'SIGKILL');
   }
 
+  /** Stops one child's group (TERM, then KILL after a grace period). */
+  async stopOne(entry, graceMs = 5000) {
+    if (!entry.exited && entry.child.pid) signalGroup(entry.child.pid, 'SIGTERM');
+    const timer = new Promise((r) => setTimeout(r, graceMs));
+    await Promise.race([entry.done, timer]);
+    this.killGroup(entry);
+    await entry.done;
+  }
+
   async stopAll(graceMs = 5000) {
     this.stopping = true;
     const live = this.children.filter((e) => !e.exited && e.child.pid);
