@@ -1,6 +1,7 @@
 /**
  * When XmppImClient finds a Prosody that went away again (its own Prosody: these tests take it down).
  */
+import { createServer, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProsodyServer } from '../../server/prosody/prosody';
@@ -46,5 +47,25 @@ describe('reconnect against a Prosody that comes back (the back-off itself: src/
     } finally {
       vi.unstubAllGlobals();
     }
+  }, 30_000);
+
+  it('gives up a try whose socket never opens, and so still finds the server when it is back', async () => {
+    const a = await opened({ timeoutMs: 1500, reconnectDelayMs: 200, maxReconnectDelayMs: 1000 });
+    await server.kill();
+    // In Prosody's place for a moment: something that takes connections and never answers them.
+    const held: Socket[] = [];
+    const blackhole = createServer((s) => held.push(s));
+    await new Promise<void>((r) => blackhole.listen(server.httpPort, '127.0.0.1', () => r()));
+    try {
+      await until(() => held.length > 0, 'a try caught by the silent listener');
+      // Stops listening; the connection it took stays open and silent.
+      blackhole.close();
+      await server.start();
+      await until(() => a.count('opened') >= 2, 'open again', 8000);
+    } finally {
+      for (const s of held) s.destroy();
+      blackhole.close();
+    }
+    a.client.close();
   }, 30_000);
 });

@@ -289,9 +289,19 @@ export class Session {
     const xmpp = this.xmpp;
     if (!xmpp || this.status !== 'reconnecting' || xmpp.status !== 'disconnect') return;
     this.raise('onReconnecting');
-    const onConnect = () => this.raise('onSocketConnected');
+    // A socket that neither opens nor fails (packets dropped on the way, a server that takes the connection
+    // and never answers) would hold up every later try: it is given up after the request time-out.
+    const watchdog = setTimeout(() => {
+      if (this.xmpp === xmpp && xmpp.status === 'connecting') (xmpp as { socket?: { end(): void } | null }).socket?.end();
+    }, this.opts.timeoutMs);
+    const onConnect = () => {
+      clearTimeout(watchdog);
+      this.raise('onSocketConnected');
+    };
     xmpp.once('connect', onConnect);
-    xmpp.reconnect.reconnect().catch(() => {
+    const settled = xmpp.reconnect.reconnect();
+    settled.then(() => clearTimeout(watchdog), () => clearTimeout(watchdog));
+    settled.catch(() => {
       xmpp.off('connect', onConnect);
       // A failed socket emits "disconnect" again, which schedules the next try; make sure of it.
       if (this.xmpp === xmpp && this.status === 'reconnecting' && xmpp.status === 'disconnect') this.reconnect.schedule();
