@@ -1,14 +1,43 @@
 // The browser tests: builds the app against a fresh Prosody and a stand-in server on free ports, serves the
 // build with `vite preview`, and runs tests/e2e/**/*.e2e.ts in vitest with the addresses in the environment.
-// Extra arguments go to vitest (a file filter, -t <name>).
+// Extra arguments go to vitest (a file filter, -t <name>). Tests restart Prosody and the stand-in through a
+// control endpoint on loopback (E2E_CONTROL_URL; POST <url>/prosody/kill-and-start, <url>/server/restart).
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bin, freePort, root, run, Services } from './lib/proc.mjs';
 
 const outDir = 'test-results/e2e-dist';
-// Each run starts the stand-in server with empty state of its own.
+// Each run starts the stand-in server with empty state of its own, kept in this folder across its restarts.
 const dataDir = 'test-results/e2e-data';
+
+/**
+ * The runner's control endpoint: `actions` by name, each run one at a time. The path holds a random key, so
+ * only the test process it was handed to can use it.
+ */
+async function startControl(actions) {
+  const key = randomBytes(16).toString('hex');
+  let queue = Promise.resolve();
+  const server = createServer((req, res) => {
+    const [, given, ...rest] = (req.url ?? '').split('/');
+    const action = actions[rest.join('/')];
+    if (req.method !== 'POST' || given !== key || !action) {
+      res.writeHead(404).end();
+      return;
+    }
+    const run = queue.then(action);
+    queue = run.catch(() => {});
+    run.then(
+      () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('done'),
+      (err) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(err instanceof Error ? err.message : String(err)),
+    );
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const address = server.address();
+  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/${key}`, close: () => server.close() };
+}
 
 async function main() {
   const serverPort = await freePort();
@@ -39,24 +68,44 @@ async function main() {
   const running = new Services();
   running.stopOnSignals();
   process.once('exit', () => rmSync(imDataDir, { recursive: true, force: true }));
+  let control;
   try {
-    const prosody = running.start({
+    const prosodyService = {
       name: 'prosody',
       cmd: bin('tsx'),
       args: ['server/prosody/main.ts'],
       env: imEnv,
       quiet: !process.env.E2E_VERBOSE,
-    });
-    await running.waitForUrl(prosody, `http://127.0.0.1:${imPort}/xmpp-websocket`);
+    };
+    const prosodyUrl = `http://127.0.0.1:${imPort}/xmpp-websocket`;
+    let prosody = running.start(prosodyService);
+    await running.waitForUrl(prosody, prosodyUrl);
 
-    const server = running.start({
+    const serverService = {
       name: 'server',
       cmd: bin('tsx'),
       args: ['server/main.ts'],
       env: { STANDIN_PORT: String(serverPort), STANDIN_DATA_DIR: dataDir, IM_ADMIN: 'prosody', ...imEnv },
       quiet: !process.env.E2E_VERBOSE,
-    });
+    };
+    let server = running.start(serverService);
     await running.waitForUrl(server, `${serverUrl}/`);
+
+    control = await startControl({
+      // A crash: Prosody and its wrapper killed at once, then started on the same port and data folder.
+      'prosody/kill-and-start': async () => {
+        running.killGroup(prosody);
+        await prosody.done;
+        prosody = running.start(prosodyService);
+        await running.waitForUrl(prosody, prosodyUrl);
+      },
+      // An orderly restart of the stand-in, on the same port and data folder.
+      'server/restart': async () => {
+        await running.stopOne(server);
+        server = running.start(serverService);
+        await running.waitForUrl(server, `${serverUrl}/`);
+      },
+    });
 
     const appPort = await freePort();
     const appUrl = `http://127.0.0.1:${appPort}/`;
@@ -69,12 +118,20 @@ async function main() {
     await running.waitForUrl(preview, appUrl);
 
     return await run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
-      env: { ...process.env, E2E_APP_URL: appUrl, E2E_SERVER_URL: serverUrl, E2E_IM_WS_URL: imWsUrl, E2E_IM_DOMAIN: imDomain },
+      env: {
+        ...process.env,
+        E2E_APP_URL: appUrl,
+        E2E_SERVER_URL: serverUrl,
+        E2E_IM_WS_URL: imWsUrl,
+        E2E_IM_DOMAIN: imDomain,
+        E2E_CONTROL_URL: control.url,
+      },
     });
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
     return 1;
   } finally {
+    control?.close();
     await running.stopAll();
   }
 }

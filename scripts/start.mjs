@@ -2,11 +2,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { bin, root, Services } from './lib/proc.mjs';
+import { bin, portTaken, root, Services } from './lib/proc.mjs';
+import { supervise } from './lib/supervise.mjs';
 import { ensureNpm, ensureSystemPackages } from './system-packages.mjs';
 
 const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
-const appPort = 5173;
+const appPort = Number(process.env.APP_PORT ?? 5173);
 const serverBase = `http://127.0.0.1:${standinPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 // Prosody keeps its accounts, rosters and archives here between runs; the stand-in resets the passwords.
@@ -17,10 +18,14 @@ const imHttp = `http://127.0.0.1:${imPort}`;
 const imWsUrl = `ws://127.0.0.1:${imPort}/xmpp-websocket`;
 const imEnv = { IM_DATA_DIR: imDataDir, IM_HTTP_PORT: String(imPort), IM_DOMAIN: imDomain };
 
-/** The services `npm start` runs, in start order; each is ready once `readyUrl` answers. */
+/**
+ * The services `npm start` runs, in start order; each is ready once `readyUrl` answers. A `restart` service
+ * that dies is started again (the others keep running); any other that ends stops the whole stack.
+ */
 const services = [
   {
     name: 'prosody',
+    restart: true,
     cmd: bin('tsx'),
     args: ['server/prosody/main.ts'],
     env: imEnv,
@@ -70,12 +75,66 @@ async function demoAccountLines() {
   ];
 }
 
+/** The ports the stack listens on, with the setting that moves each. */
+const ports = [
+  ['APP_PORT', appPort],
+  ['STANDIN_PORT', standinPort],
+  ['IM_HTTP_PORT', imPort],
+];
+
+/** A message for each port another program already holds: checked before anything starts. */
+async function takenPorts() {
+  const taken = [];
+  for (const [setting, port] of ports) {
+    if (await portTaken(port)) taken.push(`port ${port} is taken: set ${setting} to a free port`);
+  }
+  return taken;
+}
+
+/** Starts a service again in place of `previous`, resolving with the new one once it answers. */
+async function startAgain(running, service, previous) {
+  running.killGroup(previous);
+  const entry = running.start(service);
+  try {
+    await running.waitForUrl(entry, service.readyUrl, 30_000);
+  } catch (err) {
+    running.killGroup(entry);
+    await entry.done;
+    throw err;
+  }
+  return entry;
+}
+
+/** Starts `service` again whenever it dies; gives up (and stops the stack) when it keeps dying. */
+function keepRunning(running, service, first) {
+  let current = first;
+  void supervise({
+    name: service.name,
+    entry: first,
+    stopping: () => running.stopping,
+    restart: async () => {
+      current = await startAgain(running, service, current);
+      return current;
+    },
+  }).then(async (result) => {
+    if (!result.gaveUp || running.stopping) return;
+    console.error(result.message);
+    await running.stopAll();
+    process.exit(1);
+  });
+}
+
 async function main() {
   try {
     ensureSystemPackages();
     ensureNpm();
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+  const taken = await takenPorts();
+  if (taken.length > 0) {
+    for (const line of taken) console.error(line);
     process.exit(1);
   }
 
@@ -85,6 +144,10 @@ async function main() {
     for (const service of services) {
       const entry = running.start(service);
       await running.waitForUrl(entry, service.readyUrl);
+      if (service.restart) {
+        keepRunning(running, service, entry);
+        continue;
+      }
       // One service ending on its own leaves the others useless: stop everything.
       void entry.done.then(async (code) => {
         if (running.stopping) return;

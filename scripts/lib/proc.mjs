@@ -48,6 +48,16 @@ export function freePort() {
   });
 }
 
+/** Whether something already listens on `port` of 127.0.0.1. */
+export function portTaken(port) {
+  return new Promise((resolveTaken) => {
+    const srv = createServer();
+    srv.unref();
+    srv.once('error', (err) => resolveTaken(err.code === 'EADDRINUSE' || err.code === 'EACCES'));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolveTaken(false)));
+  });
+}
+
 /**
  * The long-running children of one script. `start` launches a service with its output prefixed by its name;
  * `stopAll` ends every group (TERM, then KILL after a grace period) and is safe to call more than once.
@@ -109,6 +119,20 @@ export class Services {
       }
     }
     throw new Error(`${entry.name} did not answer at ${url} within ${timeoutMs / 1000} s\n${entry.output.slice(-30).join('\n')}`);
+  }
+
+  /** Kills what is left of a child's process group (a grandchild can outlive a child killed with -9). */
+  killGroup(entry) {
+    if (entry.child.pid) signalGroup(entry.child.pid, 'SIGKILL');
+  }
+
+  /** Stops one child's group (TERM, then KILL after a grace period). */
+  async stopOne(entry, graceMs = 5000) {
+    if (!entry.exited && entry.child.pid) signalGroup(entry.child.pid, 'SIGTERM');
+    const timer = new Promise((r) => setTimeout(r, graceMs));
+    await Promise.race([entry.done, timer]);
+    this.killGroup(entry);
+    await entry.done;
   }
 
   async stopAll(graceMs = 5000) {

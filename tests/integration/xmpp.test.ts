@@ -61,7 +61,7 @@ async function opened(user: string, extra: ImHandlers = {}): Promise<Probe> {
 }
 
 function rawConnection(c: XmppImClient): XmppClient {
-  return (c as unknown as { xmpp: XmppClient }).xmpp;
+  return (c as unknown as { session: { xmpp: XmppClient } }).session.xmpp;
 }
 
 const { track } = useProsody(async (s) => {
