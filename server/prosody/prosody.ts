@@ -41,6 +41,8 @@ export interface ProsodyServer {
   stop(): Promise<void>;
   /** SIGKILL at once: a crash, for reconnect tests. */
   kill(): Promise<void>;
+  /** SIGSTOP: a server that hangs (takes bytes, answers nothing) until killed; for reconnect tests. */
+  freeze(): void;
   /** Starts again on the same port and data (after stop or kill). */
   start(): Promise<void>;
   restart(): Promise<void>;
@@ -235,6 +237,9 @@ export async function startProsody(options: StartProsodyOptions): Promise<Prosod
     },
     stop: () => signalAndWait(5000, 'SIGTERM'),
     kill: () => signalAndWait(2000, 'SIGKILL'),
+    freeze() {
+      child?.kill('SIGSTOP');
+    },
     start,
     async restart() {
       await signalAndWait(5000, 'SIGTERM');

@@ -327,7 +327,8 @@ describe('XmppImClient over Prosody', () => {
   it('reconnects after Prosody is killed and started again', async () => {
     const alice = await opened('alice');
     const bob = await opened('bob');
-    // Sent just before the crash: not yet acknowledged, so it goes again with the next session.
+    // Sent to a server that hangs and then crashes: never acknowledged, so it goes again with the next session.
+    server.freeze();
     const early = alice.client.message('txt', alice.client.getUniqueId());
     early.set({ msg: '崩溃前', to: 'bob' });
     await alice.client.send(early.body);
