@@ -125,6 +125,24 @@ describe('reply handling', () => {
       toasts: [{ title: '网络异常，请稍后重试', icon: 'none' }],
     },
     {
+      name: 'a failure code without msg fails quietly: no empty toast',
+      body: { code: 500 },
+      error: { message: '', kind: 'reply', code: 500 },
+      toasts: [],
+    },
+    {
+      name: 'a failure code with an empty or non-text msg shows no toast either',
+      body: { code: 500, msg: { text: 'x' } },
+      error: { message: '', kind: 'reply', code: 500 },
+      toasts: [],
+    },
+    {
+      name: 'a null body is a transfer failure, not a TypeError',
+      body: null,
+      error: { kind: 'transfer', message: '网络异常，请稍后重试' },
+      toasts: [{ title: '网络异常，请稍后重试', icon: 'none' }],
+    },
+    {
       name: 'JSON whose code is not a number is a transfer failure',
       body: { code: '200', data: {} },
       error: { kind: 'transfer' },
@@ -192,7 +210,8 @@ describe('slow-answer indicator', () => {
     const r = net.next();
     await vi.advanceTimersByTimeAsync(at);
     expect(feedback.loadingVisible).toBe(shown);
-    if (shown) expect(feedback.loadingTitle).toBe('努力加载中...');
+    // Masked: taps on the page are blocked while the answer is awaited.
+    if (shown) expect([...feedback.loadingOwners.values()]).toEqual([{ title: '努力加载中...', mask: true }]);
     r.answer({ code: 200 });
     await call;
     expect(feedback.loadingVisible).toBe(false);

@@ -90,7 +90,7 @@ export class NavigationRuntime implements NavigationPlatform {
     this.routeTable = new Map(table.map((r) => [r.path, r]));
     this.tabs = options.tabs ?? appConfig.tabBar.list;
     this.loadPage = options.loadPage ?? fileLoader;
-    const tabRoutes = new Set(this.tabs.map((t) => t.pagePath));
+    const tabRoutes = new Set<string>(this.tabs.map((t) => t.pagePath));
     this.stack = new PageStack({
       isRoute: (route) => this.routeTable.has(route),
       isTab: (route) => tabRoutes.has(route),
