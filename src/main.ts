@@ -1,11 +1,15 @@
+import type { Component } from 'vue';
 import '@vant/touch-emulator';
 import { installPlatform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { createFetchHttp } from './platform/browser/http';
 import { createNavigationRuntime } from './platform/navigation';
 import { createPelloraApp, startPellora } from './app/boot';
+import EmptyPage from './components/EmptyPage.vue';
 
-const navigation = createNavigationRuntime();
+// Each page is its own chunk, loaded the first time its route opens; a route without a file draws EmptyPage.
+const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+const navigation = createNavigationRuntime({ loadPage: (route) => pageFiles[`./${route}.vue`], fallback: EmptyPage });
 installPlatform({
   ...browserPlatform(),
   http: createFetchHttp({ fetch: (request) => fetch(request) }),

@@ -110,6 +110,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const { installPlatform } = await import('@/platform');
   const { createFetchHttp } = await import('@/platform/browser/http');
   const { createNavigationRuntime } = await import('@/platform/navigation');
+  const { default: EmptyPage } = await import('@/components/EmptyPage.vue');
   const { createPelloraApp, startPellora } = await import('@/app/boot');
   const { app } = await import('@/app/app');
   const { setImClient } = await import('@/app/im/client');
@@ -148,6 +149,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       // Routes without a stand-in page load their own page file, as in the app.
       return page ? async () => page : pageFiles[`../../src/${route}.vue`];
     },
+    fallback: EmptyPage,
   });
   const oauth = new FakeOAuth({ http: () => http, storage: () => storage });
   installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location });
