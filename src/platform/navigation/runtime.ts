@@ -11,6 +11,7 @@ import {
   shallowRef,
   type App,
   type Component,
+  type FunctionalComponent,
   type ComponentInternalInstance,
   type InjectionKey,
   type VNode,
@@ -29,7 +30,7 @@ type PageModule = { default: Component };
 export type PageLoader = () => Promise<PageModule | Component>;
 
 /** Drawn for a route without a page when the program gives no stand-in of its own. */
-const BlankPage = defineComponent({ name: 'BlankPage', props: { route: { type: String, default: '' } }, render: () => null });
+const BlankPage: FunctionalComponent = () => null;
 
 /** What the shell draws for one live page. */
 export interface PageState {
