@@ -6,6 +6,7 @@ import { createFetchHttp } from './platform/browser/http';
 import { createNavigationRuntime } from './platform/navigation';
 import { createPelloraApp, startPellora } from './app/boot';
 import EmptyPage from './components/EmptyPage.vue';
+import { appComponents } from './components/appComponents';
 
 // Each page is its own chunk, loaded the first time its route opens; a route without a file draws EmptyPage.
 const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
@@ -16,7 +17,7 @@ installPlatform({
   navigation,
 });
 
-const vueApp = createPelloraApp(navigation);
+const vueApp = createPelloraApp(navigation, appComponents);
 vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation);

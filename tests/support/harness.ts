@@ -111,6 +111,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const { createFetchHttp } = await import('@/platform/browser/http');
   const { createNavigationRuntime } = await import('@/platform/navigation');
   const { default: EmptyPage } = await import('@/components/EmptyPage.vue');
+  const { appComponents } = await import('@/components/appComponents');
   const { createPelloraApp, startPellora } = await import('@/app/boot');
   const { app } = await import('@/app/app');
   const { setImClient } = await import('@/app/im/client');
@@ -155,7 +156,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location });
 
   document.body.innerHTML = '';
-  const vueApp = createPelloraApp(runtime);
+  const vueApp = createPelloraApp(runtime, appComponents);
   // @vue/test-utils mounts a component; the app is already created, so mount its root through a host element.
   const host = document.createElement('div');
   document.body.appendChild(host);
