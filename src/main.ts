@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import '@vant/touch-emulator';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { createFetchHttp } from './platform/browser/http';
 import { createNavigationRuntime } from './platform/navigation';
@@ -22,7 +22,8 @@ vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation);
 
-// Browser tests drive the page stack directly where no control leads yet; builds for users leave it out.
+// Browser tests drive the page stack and the feedback directly where no control leads yet; builds for users
+// leave it out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  (window as unknown as { __pellora: unknown }).__pellora = { navigation };
+  (window as unknown as { __pellora: unknown }).__pellora = { navigation, feedback: platform.feedback };
 }
