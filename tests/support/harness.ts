@@ -22,6 +22,7 @@ import { FakeLocation } from './fakes/location';
 import { FakeOAuth } from './fakes/oauth';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
+import { StorageKeys } from '@/common/storageKeys';
 
 export interface StartOptions {
   /** The first page; the entry page when not given. A url with a query is fine. */
@@ -239,7 +240,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       );
       const body = (await res.json()) as { token?: string };
       if (!body.token) throw new Error(`demo sign-in failed for ${phone}`);
-      storage.set('token', body.token);
+      storage.set(StorageKeys.token, body.token);
       return body.token;
     },
     stop() {
