@@ -1,39 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import type { HttpPlatform, HttpRequest, HttpResponse } from '@/platform/http';
 import { FakeFeedback } from '../../tests/support/fakes/feedback';
 import { FakeStorage } from '../../tests/support/fakes/storage';
+import { ScriptedHttp } from '../../tests/support/scriptedHttp';
 import { createSmsCodeSender, type SmsCodeSender } from './smsCode';
 
-/** Holds every request until the test answers it. */
-class HeldHttp implements HttpPlatform {
-  readonly held: Array<(response: HttpResponse) => void> = [];
-  request(_: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve) => this.held.push(resolve));
-  }
-  upload(): never {
-    throw new Error('not used');
-  }
-  answerAll(): void {
-    for (const resolve of this.held.splice(0)) resolve({ statusCode: 200, data: { code: 200, msg: '操作成功' }, headers: {} });
-  }
-}
-
 let feedback: FakeFeedback;
-let net: HeldHttp;
+let net: ScriptedHttp;
 let sender: SmsCodeSender;
 
 beforeEach(() => {
   vi.useFakeTimers();
   feedback = new FakeFeedback();
-  net = new HeldHttp();
+  net = new ScriptedHttp();
   installPlatform({ feedback, http: net, storage: new FakeStorage({ host: 'http://standin.test' }) });
   sender = createSmsCodeSender({ phone: () => '13900000009', type: () => 'login' });
 });
 afterEach(() => vi.useRealTimers());
 
 async function answered(): Promise<void> {
-  net.answerAll();
+  net.answerAll({ code: 200, msg: '操作成功' });
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -73,7 +59,7 @@ describe('SMS code sender across a reset', () => {
     const stale = sender.getSmsCode();
     sender.reset();
     const fresh = sender.getSmsCode();
-    expect(net.held).toHaveLength(2);
+    expect(net.pending).toHaveLength(2);
     await answered();
     await Promise.all([stale, fresh]);
     expect(feedback.toasts.map((t) => t.title)).toEqual(['短信发送成功！']);

@@ -1,44 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { HttpTransferError, type HttpPlatform, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { HttpTransferError } from '@/platform/http';
 import { createFetchHttp } from '@/platform/browser/http';
 import { FakeFeedback } from '../../../tests/support/fakes/feedback';
 import { FakeStorage } from '../../../tests/support/fakes/storage';
 import { recordingHttp } from '../../../tests/support/recordingHttp';
+import { ScriptedHttp } from '../../../tests/support/scriptedHttp';
 import { createServer } from '../../../server';
 import { api } from './api';
 import { ApiError, http, isApiError } from './client';
 
 const HOST = 'http://standin.test';
-
-/** An HTTP platform whose answers the test hands out by hand. */
-class ScriptedHttp implements HttpPlatform {
-  readonly pending: Array<{
-    request: HttpRequest;
-    answer(body: unknown, statusCode?: number): void;
-    fail(err: Error): void;
-  }> = [];
-
-  request(request: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({
-        request,
-        answer: (data, statusCode = 200) => resolve({ statusCode, data, headers: {} }),
-        fail: reject,
-      });
-    });
-  }
-
-  upload(): never {
-    throw new Error('not used');
-  }
-
-  next() {
-    const p = this.pending.shift();
-    if (!p) throw new Error('no request pending');
-    return p;
-  }
-}
 
 let storage: FakeStorage;
 let feedback: FakeFeedback;
