@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { HttpTransferError } from '@/platform/http';
 import { createFetchHttp } from '@/platform/browser/http';
@@ -7,6 +7,7 @@ import { FakeStorage } from '../../../tests/support/fakes/storage';
 import { recordingHttp } from '../../../tests/support/recordingHttp';
 import { ScriptedHttp } from '../../../tests/support/scriptedHttp';
 import { createServer } from '../../../server';
+import type { Envelope, PageReply, SignInReply, SysNotice, UserRecord } from '@/common/replies';
 import { api } from './api';
 import { ApiError, http, isApiError } from './client';
 
@@ -218,10 +219,13 @@ describe('against the stand-in server', () => {
     installPlatform({ http: net });
     storage.remove('token');
 
-    const login = await http.post(api.login, { username: '13800000001', password: 'pellora123' });
+    const login = await http.post<SignInReply>(api.login, { username: '13800000001', password: 'pellora123' });
+    expectTypeOf(login).toEqualTypeOf<SignInReply>();
     expect(typeof login.token).toBe('string');
     storage.set('token', login.token);
-    const me = await http.get(api.userInfo);
+    const me = await http.get<UserRecord>(api.userInfo);
+    expectTypeOf(me).toEqualTypeOf<Envelope<UserRecord>>();
+    expectTypeOf(http.get<PageReply<SysNotice>>).returns.resolves.toEqualTypeOf<PageReply<SysNotice>>();
     expect(me.data).toMatchObject({ phonenumber: '13800000001', nickName: '林小鱼' });
     expect(net.to(api.userInfo)[0]?.headers.Authorization).toBe(login.token);
 
