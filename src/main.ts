@@ -1,23 +1,29 @@
+import type { Component } from 'vue';
 import '@vant/touch-emulator';
-import { installPlatform } from './platform';
+import { installPlatform, platform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { createFetchHttp } from './platform/browser/http';
 import { createNavigationRuntime } from './platform/navigation';
 import { createPelloraApp, startPellora } from './app/boot';
+import EmptyPage from './components/EmptyPage.vue';
+import { appComponents } from './components/appComponents';
 
-const navigation = createNavigationRuntime();
+// Each page is its own chunk, loaded the first time its route opens; a route without a file draws EmptyPage.
+const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+const navigation = createNavigationRuntime({ loadPage: (route) => pageFiles[`./${route}.vue`], fallback: EmptyPage });
 installPlatform({
   ...browserPlatform(),
   http: createFetchHttp({ fetch: (request) => fetch(request) }),
   navigation,
 });
 
-const vueApp = createPelloraApp(navigation);
+const vueApp = createPelloraApp(navigation, appComponents);
 vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation);
 
-// Browser tests drive the page stack directly where no control leads yet; builds for users leave it out.
+// Browser tests drive the page stack and the feedback directly where no control leads yet; builds for users
+// leave it out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  (window as unknown as { __pellora: unknown }).__pellora = { navigation };
+  (window as unknown as { __pellora: unknown }).__pellora = { navigation, feedback: platform.feedback };
 }

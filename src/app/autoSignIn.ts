@@ -2,6 +2,7 @@
  * The automatic sign-in from a stored token, run by the entry page and by the sign-in choice page. It keeps
  * what happened in this run, so that a token that keeps failing cannot drive the app round in circles.
  */
+import { StorageKeys } from '@/common/storageKeys';
 import { platform } from '@/platform';
 import { completeSignIn } from './im/connection';
 import { gd } from './im/context';
@@ -10,7 +11,7 @@ let failedThisRun = false;
 let retriedAfterClose = false;
 
 export function storedToken(): string {
-  const token = platform.storage.get('token');
+  const token = platform.storage.get(StorageKeys.token);
   return typeof token === 'string' ? token : '';
 }
 
@@ -38,4 +39,13 @@ export async function autoSignIn(): Promise<boolean> {
 /** An IM open error after an automatic sign-in: the stored session does not work. */
 export function markAutoSignInFailed(): void {
   failedThisRun = true;
+}
+
+/**
+ * A sign-in by the user succeeded: the session is new, so what the earlier one did no longer counts and its
+ * next close may be answered with one automatic sign-in again.
+ */
+export function resetAutoSignIn(): void {
+  failedThisRun = false;
+  retriedAfterClose = false;
 }

@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, type App as VueApp, type Component } from 'vue';
 import App from '@/App.vue';
 import { installNavigationComponents, type NavigationRuntime } from '@/platform/navigation';
 import { app } from './app';
@@ -6,13 +6,14 @@ import { installServices } from './services';
 
 /**
  * Program start, shared by the browser build and the test harness: the services every page gets, the app-wide
- * components, then the app object's launch steps and the entry page. The platform must be installed first.
+ * components (handed in by the program start, as `appComponents`), then the app object's launch steps and the
+ * entry page. The platform must be installed first.
  */
-export function createPelloraApp(navigation: NavigationRuntime): VueApp {
+export function createPelloraApp(navigation: NavigationRuntime, components: Record<string, Component> = {}): VueApp {
   const vueApp = createApp(App);
   vueApp.use(navigation);
   installNavigationComponents(vueApp);
-  installServices(vueApp);
+  installServices(vueApp, components);
   return vueApp;
 }
 

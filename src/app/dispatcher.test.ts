@@ -42,6 +42,24 @@ describe('dispatcher', () => {
     expect(d.listenerCount('im.subscribe')).toBe(0);
   });
 
+  it.each([
+    ['never registered', (page: () => void) => d.off('im.subscribe', page)],
+    ['removed twice', (page: () => void) => {
+      d.on('im.subscribe', page);
+      d.off('im.subscribe', page);
+      d.off('im.subscribe', page);
+    }],
+  ])('off with a handler %s removes nobody else', (_, act) => {
+    const chat = vi.fn();
+    const list = vi.fn();
+    d.on('im.subscribe', chat);
+    d.on('im.subscribe', list);
+    act(() => {});
+    d.fire('im.subscribe');
+    expect([chat.mock.calls.length, list.mock.calls.length]).toEqual([1, 1]);
+    expect(d.listenerCount('im.subscribe')).toBe(2);
+  });
+
   it('a handler that throws is logged and the rest still run', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const after = vi.fn();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/common/http/api';
 import { isApiError } from '@/common/http/client';
 import { installPlatform } from '@/platform';
@@ -7,6 +7,7 @@ import { FakeDevice } from '../../tests/support/fakes/device';
 import { FakeFeedback } from '../../tests/support/fakes/feedback';
 import { FakeStorage } from '../../tests/support/fakes/storage';
 import { decideReviewSwitch, getSensiWords } from './review';
+import { eventually } from '../../tests/support/poll';
 
 let requests: HttpRequest[];
 let answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -65,7 +66,7 @@ describe('review switch', () => {
     const state = { isHeader: '2' };
     const deciding = decideReviewSwitch(state, { withVersion: false });
     expect(state.isHeader).toBe('1');
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await eventually(() => expect(requests).toHaveLength(1));
     expect(state.isHeader).toBe('1');
     release();
     await deciding;

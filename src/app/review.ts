@@ -1,5 +1,6 @@
 import { api } from '@/common/http/api';
 import { ApiError, http, isApiError, TRANSFER_FAILURE_TEXT } from '@/common/http/client';
+import type { ReviewSwitch, SensiWords } from '@/common/replies';
 import { platform } from '@/platform';
 
 /** "2" shows the money features; anything else hides them. */
@@ -21,7 +22,7 @@ export async function decideReviewSwitch(
       state.isHeader = REVIEW_SHOW;
       return;
     }
-    const reply = await http.get(api.getVersion, opts.withVersion === false ? {} : { version: 'ios' });
+    const reply = await http.get<Partial<ReviewSwitch>>(api.getVersion, opts.withVersion === false ? {} : { version: 'ios' });
     const type: unknown = reply.data?.type;
     if (type !== undefined && type !== null) state.isHeader = String(type);
   } catch (err) {
@@ -35,12 +36,12 @@ export async function decideReviewSwitch(
  * has shown why), so the caller sends or saves nothing.
  */
 export async function getSensiWords(text: string): Promise<string> {
-  const reply = await http.get(api.sensiWords, { words: text });
+  const reply = await http.get<Partial<SensiWords>>(api.sensiWords, { words: text });
   const cleaned: unknown = reply.data?.replaceWords;
   if (typeof cleaned !== 'string') {
     // Without the cleaned text there is nothing safe to send.
     platform.feedback.showToast({ title: TRANSFER_FAILURE_TEXT, icon: 'none' });
-    throw new ApiError(TRANSFER_FAILURE_TEXT, 'transfer', reply);
+    throw new ApiError(TRANSFER_FAILURE_TEXT, 'transfer', { ...reply });
   }
   return cleaned;
 }

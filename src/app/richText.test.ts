@@ -33,6 +33,16 @@ describe('sanitizeRichText', () => {
     expect(a?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it.each([
+    ['/static/images/pellora/login/logo.png', '/static/images/pellora/login/logo.png'],
+    ['/files/x.png', null],
+    ['blob:http://127.0.0.1/5b1f', null],
+    ['//evil.example/x.png', null],
+  ])('draws a picture at %j only through the media guard', (src, kept) => {
+    const out = sanitizeRichText(`<img src="${src}" alt="图">`);
+    expect(new DOMParser().parseFromString(out, 'text/html').querySelector('img')?.getAttribute('src') ?? null).toBe(kept);
+  });
+
   it.each([[undefined], [null], [42], ['']])('answers empty text for %s', (value) => {
     expect(sanitizeRichText(value)).toBe('');
   });

@@ -1,4 +1,5 @@
 import DOMPurifyFactory, { type Config, type DOMPurify } from 'dompurify';
+import { safeMediaUrl } from '@/common/mediaUrl';
 
 /** What an editor's agreement or notice text may use; everything else is dropped. */
 const ALLOWED_TAGS = [
@@ -32,6 +33,12 @@ function instance(): DOMPurify {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
+    }
+    // Pictures load by themselves: only the media addresses every other picture of the app may use.
+    if (node.tagName === 'IMG' && node.hasAttribute('src')) {
+      const src = safeMediaUrl(node.getAttribute('src'));
+      if (src) node.setAttribute('src', src);
+      else node.removeAttribute('src');
     }
   });
   purifier = p;

@@ -78,3 +78,24 @@ export interface AppConfig {
   /** The comma-separated rewards of the daily sign-in ladder. */
   signAmount: string;
 }
+
+/** One system notice (agreements, notices), as GET `sysNoticeList` answers it in `rows`. */
+export interface SysNotice {
+  noticeId: number;
+  noticeTitle: string;
+  noticeType: string;
+  /** Rich text, as the admin console's editor saves it; shown only through the sanitiser. */
+  noticeContent: string;
+  createTime: string;
+}
+
+/** The review switch (GET `getVersion`): "2" shows the money features. */
+export interface ReviewSwitch {
+  type: string | number;
+}
+
+/** GET `sensiWords`: the text as sent and its cleaned form, the one to publish. */
+export interface SensiWords {
+  words: string;
+  replaceWords: string;
+}

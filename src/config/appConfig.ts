@@ -1,9 +1,10 @@
+import type { RoutePath } from './routes';
 import { settings } from './settings';
 
 /** App-wide settings the shell reads before any page runs. */
 
 export interface TabBarItem {
-  pagePath: string;
+  pagePath: RoutePath;
   text: string;
   /** Still picture while the tab is not selected. */
   iconPath: string;
@@ -18,7 +19,7 @@ export const appConfig = {
   description: 'Pellora',
   versionName: settings.versionName,
   versionCode: settings.versionCode,
-  entryPagePath: 'pages/start',
+  entryPagePath: 'pages/start' as RoutePath,
   /** The app always uses its light appearance. */
   darkMode: false,
   window: {
@@ -44,6 +45,6 @@ export const appConfig = {
       { pagePath: 'pages/schedule/schedule', text: '组局', iconPath: `${TAB_ICONS}zj_n.png`, selectedIconPath: `${TAB_ICONS}zhuju.gif` },
       { pagePath: 'pages/main/main', text: '好友', iconPath: `${TAB_ICONS}hy_n.png`, selectedIconPath: `${TAB_ICONS}haoyou.gif` },
       { pagePath: 'pages/me/me', text: '个人', iconPath: `${TAB_ICONS}me_n.png`, selectedIconPath: `${TAB_ICONS}me.gif` },
-    ] as readonly TabBarItem[],
+    ] as const satisfies readonly TabBarItem[],
   },
 };

@@ -40,7 +40,7 @@ const plain = (text: string, extra: Partial<TitleButton> = {}): TitleButton => (
 type Own = Partial<Omit<RouteConfig, 'path' | 'title'>>;
 
 /** A route with the window defaults (white system bar, black text) unless it says otherwise. */
-function page(path: string, title: string, own: Own = {}): RouteConfig {
+function page<P extends string>(path: P, title: string, own: Own = {}): RouteConfig & { path: P } {
   return {
     path,
     title,
@@ -61,7 +61,7 @@ const customBlack: Own = { customBar: true, navigationBarTextStyle: 'black' };
 const tabCustom: Own = { ...customBlack, quitPage: true, tab: true };
 const chat = (titleButton: TitleButton): Own => ({ titleButton, pullDownRefresh: true });
 
-export const routes: readonly RouteConfig[] = [
+export const routes = [
   page('pages/start', '', { ...customWhite, disableScroll: true, quitPage: true }),
   page('pages/loginOther/login', '', customWhite),
   page('pages/login/login', '', customWhite),
@@ -180,4 +180,10 @@ export const routes: readonly RouteConfig[] = [
     navigationBarTextStyle: 'white',
     titleButton: plain('扫一扫', { width: 100 }),
   }),
-];
+] as const;
+
+/** Every route of the app, as the table writes it ("pages/start"); a mistyped route fails the type check. */
+export type RoutePath = (typeof routes)[number]['path'];
+
+/** A route as a page url starts: with or without the leading slash. */
+export type RouteUrl = RoutePath | `/${RoutePath}`;

@@ -116,4 +116,17 @@ describe('entry page', () => {
     expect(h.http.to('/app/userInfo')).toHaveLength(1);
     expect(im.opened).toHaveLength(1);
   });
+
+  it('listens for IM open failures while it lives and lets go when it closes', async () => {
+    h = await startApp({ fakeTimers: true });
+    const { listenerCount, AppEvents } = await h.load<typeof import('@/app/dispatcher')>('@/app/dispatcher');
+    const counts = () => [listenerCount(AppEvents.errorPasswordErr), listenerCount(AppEvents.errorTokenErr)];
+    expect(counts()).toEqual([1, 1]);
+    await h.tap('跳过5s');
+    await stackBecomes(h, ['pages/start', CHOICE]);
+    expect(counts()).toEqual([1, 1]);
+    await h.runtime.reLaunch('/pages/me/aboutUs');
+    await h.settle();
+    expect(counts()).toEqual([0, 0]);
+  });
 });

@@ -26,6 +26,20 @@ describe('the app started in the harness', () => {
     expect(h.runtime.liveNames.value).toHaveLength(2);
   });
 
+  it('pads the bottom safe area once: the tab bar on tab pages, the shell elsewhere', async () => {
+    h = await startApp({ route: 'pages/main/main' });
+    const shell = () => h!.wrapper.element.querySelector('.pl-shell');
+    // The shell pads unless it carries the tab-bar class; Vant's tab bar pads through its safe-area element.
+    const padders = () => [
+      ...(shell()?.classList.contains('pl-shell--tab-bar') ? [] : ['shell']),
+      ...[...h!.wrapper.element.querySelectorAll('.van-safe-area-bottom')].map(() => 'tab bar'),
+    ];
+    expect(padders()).toEqual(['tab bar']);
+    await h.runtime.navigateTo('/pages/me/aboutUs');
+    await h.settle();
+    expect(padders()).toEqual(['shell']);
+  });
+
   it('sends a page request to the in-process stand-in with the stored token', async () => {
     h = await startApp({ route: 'pages/me/systemSet' });
     const token = await h.signIn();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../support/harness';
+import { eventually } from '../support/poll';
 
 let h: Harness | undefined;
 afterEach(() => h?.stop());
@@ -21,7 +22,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
     const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
 
     await expect(completeSignIn({ token: reply.token as string, imUserInfo: reply.imUserInfo as never })).resolves.toBe(true);
-    await vi.waitFor(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
+    await eventually(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
 
     expect(h.storage.get('token')).toBe(reply.token);
     expect(h.storage.get('myUsername')).toBe('pellora101');
@@ -31,7 +32,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
     expect(h.feedback.loadingVisible).toBe(false);
     expect(h.im.client.context.userId).toBe('pellora101');
     // The app configuration arrives without holding anything up.
-    await vi.waitFor(() => expect(h!.app.globalData.appConfig?.signAmount).toBeTruthy());
+    await eventually(() => expect(h!.app.globalData.appConfig?.signAmount).toBeTruthy());
   });
 
   it('then takes in a peer message: stored under peer + own id, counted, answered with a receipt', async () => {
@@ -39,7 +40,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
     const reply = await passwordReply(h);
     const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
     await completeSignIn({ token: reply.token as string, imUserInfo: reply.imUserInfo as never });
-    await vi.waitFor(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
+    await eventually(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
 
     const peer = await h.peer(102);
     const text = peer
@@ -47,11 +48,11 @@ describe('sign-in completion over the in-process IM cloud', () => {
       .set({ msg: '你好 [):]', from: 'pellora102', to: 'pellora101', ext: { nickName: '陈大海' }, chatType: 'singleChat' });
     await peer.send(text.body);
 
-    await vi.waitFor(() => expect(h!.app.globalData.unReadMessageNum).toBe(1));
+    await eventually(() => expect(h!.app.globalData.unReadMessageNum).toBe(1));
     const stored = h.storage.get<Array<{ username: string; msg: { ext: unknown } }>>('pellora102pellora101');
     expect(stored).toHaveLength(1);
     expect(stored?.[0]).toMatchObject({ username: 'pellora102', msg: { ext: { nickName: '陈大海' } } });
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(h!.im.cloud.sent).toContainEqual(expect.objectContaining({ type: 'read', mid: text.id, to: 'pellora102', sender: 'pellora101' })),
     );
   });

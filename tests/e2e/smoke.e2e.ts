@@ -11,15 +11,40 @@ async function switchTab(page: Page, route: string): Promise<void> {
   }, route);
 }
 
+type Feedback = import('@/platform/feedback').FeedbackPlatform;
+
+/** Calls the app's feedback through the test build's hook. */
+async function feedback(page: Page, call: (fb: Feedback) => void): Promise<void> {
+  await page.evaluate(`(${call.toString()})(window.__pellora.feedback)`);
+}
+
+/** The toasts on screen: their texts and how many lines each text takes. */
+function toastsOnScreen(page: Page) {
+  return page.locator('.van-toast').evaluateAll((boxes) =>
+    boxes
+      .filter((b) => getComputedStyle(b).display !== 'none')
+      .map((b) => {
+        const text = b.querySelector<HTMLElement>('.van-toast__text');
+        const lineHeight = text ? parseFloat(getComputedStyle(text).lineHeight) : 0;
+        return { text: text?.innerText ?? '', lines: text && lineHeight ? Math.round(text.clientHeight / lineHeight) : 0 };
+      }),
+  );
+}
+
 describe('the built app in a phone browser', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
+  /** Answers of 400 and up, which a fresh load must not have (a missing icon among them). */
+  const refused: string[] = [];
 
   beforeAll(async () => {
     browser = await launchBrowser();
     ({ context, page, errors } = await newPhone(browser));
+    page.on('response', (response) => {
+      if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`);
+    });
   });
 
   afterAll(async () => {
@@ -38,6 +63,36 @@ describe('the built app in a phone browser', () => {
     const column = await page.locator('.pl-shell').boundingBox();
     expect(column).toMatchObject({ width: 375, height: 812 });
     await screenshot(page, 'start');
+    expect(errors).toEqual([]);
+  });
+
+  it('has a page icon, and a fresh load asks for nothing that is missing', async () => {
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) return null;
+      const res = await fetch(link.href);
+      return { status: res.status, type: res.headers.get('content-type') ?? '' };
+    });
+    expect(icon).toMatchObject({ status: 200, type: expect.stringContaining('image/svg') });
+    expect(refused).toEqual([]);
+  });
+
+  it('shows one toast at a time, and the IM open indicator on one line', async () => {
+    await feedback(page, (fb) => fb.showLoading('e2e', { title: '正在初始化客户端..', mask: true }));
+    await page.locator('.van-toast--loading').waitFor({ state: 'visible' });
+    await expect(toastsOnScreen(page)).resolves.toEqual([{ text: '正在初始化客户端..', lines: 1 }]);
+    // Past the fade-in, so the screenshot shows it as the user does.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'toast-im-opening');
+    await feedback(page, (fb) => fb.hideLoading('e2e'));
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+
+    await feedback(page, (fb) => fb.showToast({ title: '网络已断开', icon: 'none', duration: 2000 }));
+    await page.waitForTimeout(300);
+    await feedback(page, (fb) => fb.showToast({ title: '重连中...', icon: 'success', duration: 2000 }));
+    await page.waitForTimeout(100);
+    await expect(toastsOnScreen(page)).resolves.toEqual([{ text: '重连中...', lines: 1 }]);
+    await screenshot(page, 'toast-replaced');
     expect(errors).toEqual([]);
   });
 

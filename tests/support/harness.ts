@@ -23,6 +23,7 @@ import { FakeLocation } from './fakes/location';
 import { FakeOAuth } from './fakes/oauth';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
+import { StorageKeys } from '@/common/storageKeys';
 
 export interface StartOptions {
   /** The first page; the entry page when not given. A url with a query is fine. */
@@ -112,6 +113,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const { installPlatform } = await import('@/platform');
   const { createFetchHttp } = await import('@/platform/browser/http');
   const { createNavigationRuntime } = await import('@/platform/navigation');
+  const { default: EmptyPage } = await import('@/components/EmptyPage.vue');
+  const { appComponents } = await import('@/components/appComponents');
   const { createPelloraApp, startPellora } = await import('@/app/boot');
   const { app } = await import('@/app/app');
   const { setImClient } = await import('@/app/im/client');
@@ -151,12 +154,13 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       // Routes without a stand-in page load their own page file, as in the app.
       return page ? async () => page : pageFiles[`../../src/${route}.vue`];
     },
+    fallback: EmptyPage,
   });
   const oauth = new FakeOAuth({ http: () => http, storage: () => storage });
   installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location });
 
   document.body.innerHTML = '';
-  const vueApp = createPelloraApp(runtime);
+  const vueApp = createPelloraApp(runtime, appComponents);
   // @vue/test-utils mounts a component; the app is already created, so mount its root through a host element.
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -239,7 +243,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       );
       const body = (await res.json()) as { token?: string };
       if (!body.token) throw new Error(`demo sign-in failed for ${phone}`);
-      storage.set('token', body.token);
+      storage.set(StorageKeys.token, body.token);
       return body.token;
     },
     stop() {

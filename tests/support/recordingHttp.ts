@@ -13,14 +13,28 @@ export interface RecordingHttp extends HttpPlatform {
   readonly requests: RecordedRequest[];
   /** The recorded requests whose URL path (without query) ends with `path`. */
   to(path: string): RecordedRequest[];
+  /**
+   * Answers every later request whose URL path ends with `path` with `body` (HTTP 200) instead of sending it:
+   * for answers the stand-in never gives, such as a sign-in without a token. The request is still recorded.
+   */
+  respond(path: string, body: unknown): void;
   clear(): void;
 }
 
 /** Wraps an HTTP platform and keeps every request it is given, before it is sent. */
 export function recordingHttp(inner: HttpPlatform): RecordingHttp {
   const requests: RecordedRequest[] = [];
+  const canned = new Map<string, unknown>();
+  const cannedFor = (url: string): { body: unknown } | undefined => {
+    const path = url.split('?')[0] ?? '';
+    for (const [end, body] of canned) if (path.endsWith(end)) return { body };
+    return undefined;
+  };
   return {
     requests,
+    respond(path, body) {
+      canned.set(path, body);
+    },
     to(path: string) {
       return requests.filter((r) => (r.url.split('?')[0] ?? '').endsWith(path));
     },
@@ -35,6 +49,8 @@ export function recordingHttp(inner: HttpPlatform): RecordingHttp {
         headers: { ...request.headers },
         body: request.data,
       });
+      const answer = cannedFor(request.url);
+      if (answer) return Promise.resolve({ statusCode: 200, data: structuredClone(answer.body), headers: {} });
       return inner.request(request);
     },
     upload(request: UploadRequest): Promise<UploadResponse> {

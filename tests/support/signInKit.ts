@@ -1,7 +1,8 @@
 /** Shared by the sign-in page tests: a scripted IM client in the harness's app, and what it was opened with. */
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import type { Harness } from './harness';
 import { FakeImClient } from './fakeIm';
+import { eventually } from './poll';
 
 /** Puts a scripted IM client in place; opens succeed and report opened unless `fail` names an error type. */
 export async function fakeIm(h: Harness, fail?: number): Promise<FakeImClient> {
@@ -29,6 +30,6 @@ export function imCredentialsFor(h: Harness, appUserId = 101): { access_token: s
 
 /** Waits until the page stack is `routes`: a page opened for the first time loads its file first. */
 export async function stackBecomes(h: Harness, routes: string[]): Promise<void> {
-  await vi.waitFor(() => expect(h.routes()).toEqual(routes), { timeout: 5000, interval: 10 });
+  await eventually(() => expect(h.routes()).toEqual(routes));
   await h.settle();
 }

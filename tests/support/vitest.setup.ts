@@ -7,3 +7,7 @@ afterAll(async () => {
   vi.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 350));
 });
+
+// The first page test of a file starts the whole app from cold (every module of it transformed on first
+// import), which alone takes seconds and more when every worker does it at once.
+if (typeof window !== 'undefined') vi.setConfig({ testTimeout: 20000 });

@@ -1,44 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { HttpTransferError, type HttpPlatform, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { HttpTransferError } from '@/platform/http';
 import { createFetchHttp } from '@/platform/browser/http';
 import { FakeFeedback } from '../../../tests/support/fakes/feedback';
 import { FakeStorage } from '../../../tests/support/fakes/storage';
 import { recordingHttp } from '../../../tests/support/recordingHttp';
+import { ScriptedHttp } from '../../../tests/support/scriptedHttp';
 import { createServer } from '../../../server';
+import type { Envelope, PageReply, SignInReply, SysNotice, UserRecord } from '@/common/replies';
 import { api } from './api';
 import { ApiError, http, isApiError } from './client';
 
 const HOST = 'http://standin.test';
-
-/** An HTTP platform whose answers the test hands out by hand. */
-class ScriptedHttp implements HttpPlatform {
-  readonly pending: Array<{
-    request: HttpRequest;
-    answer(body: unknown, statusCode?: number): void;
-    fail(err: Error): void;
-  }> = [];
-
-  request(request: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({
-        request,
-        answer: (data, statusCode = 200) => resolve({ statusCode, data, headers: {} }),
-        fail: reject,
-      });
-    });
-  }
-
-  upload(): never {
-    throw new Error('not used');
-  }
-
-  next() {
-    const p = this.pending.shift();
-    if (!p) throw new Error('no request pending');
-    return p;
-  }
-}
 
 let storage: FakeStorage;
 let feedback: FakeFeedback;
@@ -125,6 +98,24 @@ describe('reply handling', () => {
       toasts: [{ title: '网络异常，请稍后重试', icon: 'none' }],
     },
     {
+      name: 'a failure code without msg fails quietly: no empty toast',
+      body: { code: 500 },
+      error: { message: '', kind: 'reply', code: 500 },
+      toasts: [],
+    },
+    {
+      name: 'a failure code with an empty or non-text msg shows no toast either',
+      body: { code: 500, msg: { text: 'x' } },
+      error: { message: '', kind: 'reply', code: 500 },
+      toasts: [],
+    },
+    {
+      name: 'a null body is a transfer failure, not a TypeError',
+      body: null,
+      error: { kind: 'transfer', message: '网络异常，请稍后重试' },
+      toasts: [{ title: '网络异常，请稍后重试', icon: 'none' }],
+    },
+    {
       name: 'JSON whose code is not a number is a transfer failure',
       body: { code: '200', data: {} },
       error: { kind: 'transfer' },
@@ -192,7 +183,8 @@ describe('slow-answer indicator', () => {
     const r = net.next();
     await vi.advanceTimersByTimeAsync(at);
     expect(feedback.loadingVisible).toBe(shown);
-    if (shown) expect(feedback.loadingTitle).toBe('努力加载中...');
+    // Masked: taps on the page are blocked while the answer is awaited.
+    if (shown) expect([...feedback.loadingOwners.values()]).toEqual([{ title: '努力加载中...', mask: true }]);
     r.answer({ code: 200 });
     await call;
     expect(feedback.loadingVisible).toBe(false);
@@ -227,10 +219,13 @@ describe('against the stand-in server', () => {
     installPlatform({ http: net });
     storage.remove('token');
 
-    const login = await http.post(api.login, { username: '13800000001', password: 'pellora123' });
+    const login = await http.post<SignInReply>(api.login, { username: '13800000001', password: 'pellora123' });
+    expectTypeOf(login).toEqualTypeOf<SignInReply>();
     expect(typeof login.token).toBe('string');
     storage.set('token', login.token);
-    const me = await http.get(api.userInfo);
+    const me = await http.get<UserRecord>(api.userInfo);
+    expectTypeOf(me).toEqualTypeOf<Envelope<UserRecord>>();
+    expectTypeOf(http.get<PageReply<SysNotice>>).returns.resolves.toEqualTypeOf<PageReply<SysNotice>>();
     expect(me.data).toMatchObject({ phonenumber: '13800000001', nickName: '林小鱼' });
     expect(net.to(api.userInfo)[0]?.headers.Authorization).toBe(login.token);
 

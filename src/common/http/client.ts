@@ -1,7 +1,9 @@
 import { platform } from '@/platform';
 import type { HttpMethod, HttpRequest, HttpResponse } from '@/platform/http';
+import type { Envelope } from '@/common/replies';
+import { StorageKeys } from '@/common/storageKeys';
 
-/** The server's reply envelope. */
+/** The server's reply envelope, untyped: what a call answers when it names no reply type. */
 export interface Reply {
   code: number;
   msg?: string;
@@ -14,6 +16,12 @@ export interface Reply {
 }
 
 export type Params = Record<string, unknown>;
+
+/**
+ * What a call typed with `T` answers: `T` itself when it is a whole reply (it has `code`, as `SignInReply` or
+ * `PageReply<…>`), else the envelope with `T` in `data` (`http.get<UserRecord>(api.userInfo)`).
+ */
+export type ReplyOf<T> = T extends { code: number } ? T : Envelope<T>;
 
 /**
  * A failed call. `kind` 'reply': the server answered with a failure code (`code`, `reply`); 'transfer': no
@@ -51,9 +59,9 @@ export function storedText(key: string): string {
 /** Request interceptor: base URL and token are read at every request, so sign-in and sign-out apply at once. */
 export function prepareRequest(method: HttpMethod, path: string, params?: Params): HttpRequest {
   return {
-    url: storedText('host') + path,
+    url: storedText(StorageKeys.host) + path,
     method,
-    headers: { Authorization: storedText('token'), UserType: 'app', pageInfo: '' },
+    headers: { Authorization: storedText(StorageKeys.token), UserType: 'app', pageInfo: '' },
     data: params ?? {},
     timeout: REQUEST_TIMEOUT,
   };
@@ -74,7 +82,7 @@ export function handleReply(response: HttpResponse): Reply {
   const msg = typeof body.msg === 'string' ? body.msg : '';
   if (body.code === 401) {
     // The token is dead: drop it quietly; the next launch starts from the sign-in page.
-    platform.storage.remove('token');
+    platform.storage.remove(StorageKeys.token);
   } else if (msg) {
     platform.feedback.showToast({ title: msg, icon: 'none' });
   }
@@ -106,8 +114,9 @@ async function send(method: HttpMethod, path: string, params?: Params): Promise<
   return handleReply(response);
 }
 
+// The envelope's shape is checked (a numeric `code`); the fields under it are the server's, typed by the caller.
 export const http = {
-  get: (path: string, params?: Params): Promise<Reply> => send('GET', path, params),
-  post: (path: string, params?: Params): Promise<Reply> => send('POST', path, params),
-  put: (path: string, params?: Params): Promise<Reply> => send('PUT', path, params),
+  get: <T = Reply>(path: string, params?: Params) => send('GET', path, params) as Promise<ReplyOf<T>>,
+  post: <T = Reply>(path: string, params?: Params) => send('POST', path, params) as Promise<ReplyOf<T>>,
+  put: <T = Reply>(path: string, params?: Params) => send('PUT', path, params) as Promise<ReplyOf<T>>,
 };

@@ -39,12 +39,14 @@ describe('upload through the stand-in server', () => {
   it('gives the stored file URL, sends no token headers, and the URL serves the file back', async () => {
     storage.set('token', 'some-token');
     const { app, net } = withServer();
-    const url = await upload('blob:app/avatar.png');
+    const result = await upload('blob:app/avatar.png');
+    if (!result.ok) throw new Error('upload failed');
+    const url = result.url;
     expect(url).toMatch(/^http:\/\/standin\.test\/files\/[0-9a-f]{24}\.png$/);
     expect(net.requests).toEqual([
       expect.objectContaining({ kind: 'upload', url: HOST + '/app/upload', headers: {}, body: expect.objectContaining({ name: 'file' }) }),
     ]);
-    const back = await app.fetch(new Request(url!));
+    const back = await app.fetch(new Request(url));
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(await back.text()).toBe('png-bytes');
     expect(feedback.toasts).toEqual([]);
@@ -53,10 +55,10 @@ describe('upload through the stand-in server', () => {
   it.each([
     ['a file the content check refuses by name', 'blob:app/refuse-me.jpg', false],
     ['any file while uploads are refused', 'blob:app/avatar.png', true],
-  ])('%s: toast the refusal, give nothing', async (_, path, switchOn) => {
+  ])('%s: toast the refusal, tell it from a failed transfer', async (_, path, switchOn) => {
     const { dev } = withServer();
     dev.refuseUploads(switchOn);
-    expect(await upload(path)).toBeUndefined();
+    expect(await upload(path)).toEqual({ ok: false, failure: 'refused' });
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '图片含有违规内容', icon: 'none' })]);
   });
 });
@@ -72,20 +74,33 @@ describe('upload answers that cannot be used', () => {
 
   it.each([
     ['not JSON', '<html>413</html>'],
+    ['JSON null', 'null'],
+    ['an envelope without a code', JSON.stringify({ data: { msg: 'http://x/f.png', labels: [{ label: 'nonLabel' }] } })],
     ['no labels', JSON.stringify({ code: 200, data: { msg: 'http://x/f.png' } })],
     ['empty labels', JSON.stringify({ code: 200, data: { msg: 'http://x/f.png', labels: [] } })],
     ['nonLabel without a URL', JSON.stringify({ code: 200, data: { labels: [{ label: 'nonLabel' }] } })],
     ['a failed transfer', new HttpTransferError('timeout', 'timeout')],
-  ])('%s: "上传失败" without icon and nothing given', async (_, data) => {
+  ])('%s: a failed transfer with one "上传失败"', async (_, data) => {
     answering(data);
-    await expect(upload('blob:app/x')).resolves.toBeUndefined();
+    await expect(upload('blob:app/x')).resolves.toEqual({ ok: false, failure: 'transfer' });
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '上传失败', icon: 'none' })]);
+  });
+
+  it.each([
+    ['a failure code with its message', { code: 500, msg: '文件过大' }, '文件过大'],
+    ['a failure code without a message', { code: 500 }, '上传失败'],
+    ['a failure code with an empty message', { code: 413, msg: '' }, '上传失败'],
+    ['a failure code even with a usable URL', { code: 500, msg: '服务繁忙', data: { msg: 'http://x/f.png', labels: [{ label: 'nonLabel' }] } }, '服务繁忙'],
+  ])('%s: refused, one toast %j', async (_, reply, title) => {
+    answering(JSON.stringify(reply));
+    await expect(upload('blob:app/x')).resolves.toEqual({ ok: false, failure: 'refused' });
+    expect(feedback.toasts.map((t) => t.title)).toEqual([title]);
   });
 
   it('only the first label counts', async () => {
     answering(
-      JSON.stringify({ data: { msg: 'http://x/f.png', labels: [{ label: 'nonLabel' }, { label: 'porn', name: 'no' }] } }),
+      JSON.stringify({ code: 200, data: { msg: 'http://x/f.png', labels: [{ label: 'nonLabel' }, { label: 'porn', name: 'no' }] } }),
     );
-    await expect(upload('blob:app/x')).resolves.toBe('http://x/f.png');
+    await expect(upload('blob:app/x')).resolves.toEqual({ ok: true, url: 'http://x/f.png' });
   });
 });

@@ -1,51 +1,55 @@
+import { appConfig } from '@/config/appConfig';
 import { platform } from '@/platform';
+import { isObj } from '@/common/isObj';
+import { StorageKeys } from '@/common/storageKeys';
 import { api } from './api';
 import { storedText } from './client';
 
-export const UPLOAD_TIMEOUT = 60000;
 export const UPLOAD_FAILURE_TEXT = '上传失败';
 
-interface UploadLabel {
-  label?: unknown;
-  name?: unknown;
-}
-
-function fail(title: string): undefined {
-  platform.feedback.showToast({ title, icon: 'none' });
-  return undefined;
-}
-
 /**
- * Sends one local file to the server's upload endpoint and gives the stored file's URL, or undefined when the
- * transfer failed or the content check refused the file (the user has been told). Never rejects.
+ * What became of an upload. `refused`: the server answered and would not keep the file (a failure code or the
+ * content check); `transfer`: no usable answer came back. Either way the user has been told with one toast,
+ * so a screen that marks the file ("上传失败重新上传") shows no second one.
  */
-export async function upload(filePath: string): Promise<string | undefined> {
-  let text: string;
+export type UploadResult = { ok: true; url: string } | { ok: false; failure: 'refused' | 'transfer' };
+
+function fail(failure: 'refused' | 'transfer', title: string = UPLOAD_FAILURE_TEXT): UploadResult {
+  platform.feedback.showToast({ title, icon: 'none' });
+  return { ok: false, failure };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Sends one local file to the server's upload endpoint. Never rejects. */
+export async function upload(filePath: string): Promise<UploadResult> {
+  let body: string;
   try {
     // No token headers: registration uploads its avatar before the account exists.
     const res = await platform.http.upload({
-      url: storedText('host') + api.upload,
+      url: storedText(StorageKeys.host) + api.upload,
       filePath,
       name: 'file',
-      timeout: UPLOAD_TIMEOUT,
+      timeout: appConfig.networkTimeout.uploadFile,
     });
-    text = res.data;
+    body = res.data;
   } catch {
-    return fail(UPLOAD_FAILURE_TEXT);
+    return fail('transfer');
   }
 
-  let answer: { data?: { msg?: unknown; labels?: unknown } } | null;
+  let answer: unknown;
   try {
-    answer = JSON.parse(text) as typeof answer;
+    answer = JSON.parse(body);
   } catch {
-    return fail(UPLOAD_FAILURE_TEXT);
+    return fail('transfer');
   }
-  const labels = answer?.data?.labels;
-  const first = Array.isArray(labels) ? (labels[0] as UploadLabel | undefined) : undefined;
-  if (!first || typeof first !== 'object') return fail(UPLOAD_FAILURE_TEXT);
-  if (first.label !== 'nonLabel') {
-    return fail(typeof first.name === 'string' && first.name ? first.name : UPLOAD_FAILURE_TEXT);
-  }
-  const url = answer?.data?.msg;
-  return typeof url === 'string' && url ? url : fail(UPLOAD_FAILURE_TEXT);
+  if (!isObj(answer) || typeof answer.code !== 'number') return fail('transfer');
+  if (answer.code !== 200) return fail('refused', text(answer.msg) || UPLOAD_FAILURE_TEXT);
+
+  const data = isObj(answer.data) ? answer.data : {};
+  const first: unknown = Array.isArray(data.labels) ? data.labels[0] : undefined;
+  if (!isObj(first)) return fail('transfer');
+  if (first.label !== 'nonLabel') return fail('refused', text(first.name) || UPLOAD_FAILURE_TEXT);
+  const url = text(data.msg);
+  return url ? { ok: true, url } : fail('transfer');
 }

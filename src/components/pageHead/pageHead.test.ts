@@ -19,7 +19,7 @@ beforeEach(() => {
 
 describe('pageHead', () => {
   it('has no back area by default; the left end answers only its picture', async () => {
-    const bar = mount(PageHead, { props: { titleName: '日程安排', rightSrc2: '/f.png' } });
+    const bar = mount(PageHead, { props: { titleName: '日程安排', rightSrc2: '/static/images/pellora/common/f.png' } });
     expect(bar.find('[data-test="back"]').exists()).toBe(false);
     await bar.find('[data-test="right2"]').trigger('click');
     expect(bar.emitted('right2Click')).toHaveLength(1);
@@ -35,7 +35,7 @@ describe('pageHead', () => {
   });
 
   it('puts the second picture on top of the back area', async () => {
-    const bar = mount(PageHead, { props: { isShowBack: true, rightSrc2: '/f.png' } });
+    const bar = mount(PageHead, { props: { isShowBack: true, rightSrc2: '/static/images/pellora/common/f.png' } });
     await bar.find('[data-test="right2"]').trigger('click');
     expect(bar.emitted('right2Click')).toHaveLength(1);
     expect(navigateBack).not.toHaveBeenCalled();
@@ -59,5 +59,11 @@ describe('pageHead', () => {
     await bar.setProps({ titleName: 'again' });
     expect(bar.attributes('style')).toContain('height: 74px');
     expect(mount(PageHead).attributes('style')).toContain('height: 88px');
+  });
+
+  it('draws a handed-in picture only through the media guard', () => {
+    const bar = mount(PageHead, { props: { rightSrc: 'https://cdn.example/avatar.png', rightSrc2: 'javascript:alert(1)' } });
+    expect(bar.find('.page-head__right-pic').attributes('src')).toBe('https://cdn.example/avatar.png');
+    expect(bar.find('[data-test="right2"]').exists()).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../tests/support/harness';
 import { FakeImClient } from '../../../tests/support/fakeIm';
+import { eventually } from '../../../tests/support/poll';
 
 let h: Harness | undefined;
 afterEach(() => h?.stop());
@@ -38,7 +39,7 @@ describe('password sign-in', () => {
     await h.type('请输入手机号', '13800000001');
     await h.type('请输入密码', h.server.state.config.demoPassword);
     await h.tap('登录');
-    await vi.waitFor(() => expect(im.opened).toHaveLength(1));
+    await eventually(() => expect(im.opened).toHaveLength(1));
 
     const [sent] = h.http.to('/app/login');
     expect(sent?.method).toBe('POST');
@@ -60,7 +61,7 @@ describe('password sign-in', () => {
     await h.type('请输入手机号', '138000000011');
     await h.type('请输入密码', 'wrong');
     await h.tap('登录');
-    await vi.waitFor(() => expect(h?.feedback.toasts).toHaveLength(1));
+    await eventually(() => expect(h?.feedback.toasts).toHaveLength(1));
     expect(h.http.to('/app/login')[0]?.body).toMatchObject({ username: '138000000011' });
     expect(toastTitles(h)).toEqual(['用户名或密码错误']);
     expect(h.storage.get('token')).toBeUndefined();
@@ -77,7 +78,7 @@ describe('password sign-in', () => {
     const button = [...h.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '登录');
     button?.click();
     button?.click();
-    await vi.waitFor(() => expect(h?.storage.get('token')).toEqual(expect.any(String)));
+    await eventually(() => expect(h?.storage.get('token')).toEqual(expect.any(String)));
     expect(h.http.to('/app/login')).toHaveLength(1);
   });
 
@@ -129,7 +130,7 @@ describe('password sign-in', () => {
     const { h } = await onLoginPage();
     await h.tap(link);
     // The first open of a page loads its file.
-    await vi.waitFor(() => expect(h?.routes()).toEqual(['pages/login/login', route]));
+    await eventually(() => expect(h?.routes()).toEqual(['pages/login/login', route]));
     await h.runtime.navigateBack(1);
     await h.settle();
     expect(h.routes()).toEqual(['pages/login/login']);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { oauthState } from '../../../server/routes/oauth';
 import { startApp, type Harness, type StartOptions } from '../../../tests/support/harness';
+import { eventually } from '../../../tests/support/poll';
 import { fakeIm, imCredentialsFor, stackBecomes } from '../../../tests/support/signInKit';
 
 const CHOICE = 'pages/loginOther/login';
@@ -155,7 +156,7 @@ describe('sign-in choice page: provider roads', () => {
     h.oauth.fail.set(call, 'cancel');
     await tick();
     await tapIcon(key);
-    await vi.waitFor(() => expect(h.oauth.calls).toContain(call), { timeout: 5000, interval: 10 });
+    await eventually(() => expect(h.oauth.calls).toContain(call));
     await h.settle();
     expect(h.feedback.toasts.map((t) => t.title)).toEqual(text ? [text] : []);
     expect(h.http.requests.filter((r) => r.url.includes('/app/'))).toEqual([]);
@@ -181,11 +182,11 @@ describe('sign-in choice page: provider roads', () => {
     await tick();
     await tapIcon('微信');
     const toasts = () => h.feedback.toasts.map((t) => t.title);
-    await vi.waitFor(() => expect(toasts()).toEqual(['微信授权已失效，请重新登录']), { timeout: 5000, interval: 10 });
+    await eventually(() => expect(toasts()).toEqual(['微信授权已失效，请重新登录']));
     expect(h.routes()).toEqual([CHOICE]);
     expect(h.page().querySelector('[data-test="tick"]')?.getAttribute('src')).toMatch(/tick_on/);
     await tapIcon('微信');
-    await vi.waitFor(() => expect(toasts()).toHaveLength(2), { timeout: 5000, interval: 10 });
+    await eventually(() => expect(toasts()).toHaveLength(2));
   });
 });
 
@@ -218,7 +219,7 @@ describe('sign-in choice page: automatic sign-in', () => {
     await stackBecomes(h, [SQUARE]);
 
     im.handlers.onClosed?.();
-    await vi.waitFor(() => expect(im.opened).toHaveLength(2), { timeout: 5000, interval: 10 });
+    await eventually(() => expect(im.opened).toHaveLength(2));
     await stackBecomes(h, [SQUARE]);
 
     im.handlers.onClosed?.();
@@ -233,5 +234,10 @@ describe('sign-in choice page: automatic sign-in', () => {
     await tapIcon('微信');
     await stackBecomes(h, [SQUARE]);
     expect(im.opened).toHaveLength(3);
+
+    // That sign-in starts afresh: its first close is answered with one automatic sign-in again.
+    im.handlers.onClosed?.();
+    await eventually(() => expect(im.opened).toHaveLength(4));
+    await stackBecomes(h, [SQUARE]);
   });
 });

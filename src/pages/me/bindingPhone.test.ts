@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../tests/support/harness';
 import { fakeIm, stackBecomes } from '../../../tests/support/signInKit';
+import { eventually } from '../../../tests/support/poll';
 
 const CHOICE = 'pages/loginOther/login';
 const BINDING = 'pages/me/bindingPhone';
@@ -54,7 +55,7 @@ describe('phone binding', () => {
     await h.type('请输入手机号码', '13900000077');
     // The code is sent for this phone and purpose by the screen's own sender.
     await h.tap('获取验证码');
-    await vi.waitFor(() => expect(h.server.dev.smsInbox('13900000077')?.type).toBe('bangphone'), { timeout: 5000, interval: 10 });
+    await eventually(() => expect(h.server.dev.smsInbox('13900000077')?.type).toBe('bangphone'));
     const code = h.server.dev.smsInbox('13900000077')?.code ?? '';
     await h.type('请输入验证码', code);
     await h.tap('绑定账号');
@@ -86,7 +87,7 @@ describe('phone binding', () => {
     await h.type('请输入手机号码', '13900000077');
     await h.type('请输入验证码', wrong);
     await h.tap('绑定账号');
-    await vi.waitFor(() => expect(toasts()).toEqual([['验证码错误或已过期', 'none']]), { timeout: 5000, interval: 10 });
+    await eventually(() => expect(toasts()).toEqual([['验证码错误或已过期', 'none']]));
     expect(h.routes()).toEqual([CHOICE, BINDING]);
     const phone = h.page().querySelector<HTMLInputElement>('[placeholder="请输入手机号码"]');
     const code = h.page().querySelector<HTMLInputElement>('[placeholder="请输入验证码"]');
@@ -99,7 +100,7 @@ describe('phone binding', () => {
     await h.type('请输入手机号码', '13900000077');
     await h.type('请输入验证码', '246810');
     await h.tap('绑定账号');
-    await vi.waitFor(() => expect(bindRequests()).toHaveLength(1), { timeout: 5000, interval: 10 });
+    await eventually(() => expect(bindRequests()).toHaveLength(1));
     expect(h.http.to('/app/qq/bangDing')[0]?.body).toEqual({ phone: '13900000077', code: '246810', qqOpenid: 'qq-x' });
   });
 

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { sanitizeRichText } from '@/app/richText';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
+import type { PageReply, SysNotice } from '@/common/replies';
 
 /** Page titles of the notice types that have their own. */
 export const NOTICE_TITLES: Record<string, string> = {
@@ -18,10 +19,9 @@ export function useNotice() {
   const html = ref('');
   async function load(noticeType: string): Promise<void> {
     try {
-      const reply = await http.get(api.sysNoticeList, { noticeType });
-      const first: unknown = reply.rows?.[0];
-      const content = typeof first === 'object' && first !== null ? (first as { noticeContent?: unknown }).noticeContent : '';
-      html.value = sanitizeRichText(content);
+      const reply = await http.get<PageReply<SysNotice>>(api.sysNoticeList, { noticeType });
+      // The sanitiser takes anything: a row without text shows an empty page.
+      html.value = sanitizeRichText(reply.rows?.[0]?.noticeContent);
     } catch (err) {
       // The client has shown why; the page stays empty.
       if (!isApiError(err)) throw err;

@@ -56,6 +56,29 @@ describe('browser feedback', () => {
     expect(visibleToasts()).toEqual(['失败']);
   });
 
+  it('shows one toast at a time: a new one takes the place of the one shown, in the same box', async () => {
+    fb.showToast({ title: '网络已断开', icon: 'none', duration: 2000 });
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    fb.showToast({ title: '重连中...', icon: 'success', duration: 2000 });
+    await nextTick();
+    const boxes = [...document.querySelectorAll<HTMLElement>('.van-toast')];
+    expect(boxes.map((b) => b.textContent?.trim())).toEqual(['重连中...']);
+    await flush();
+    expect(visibleToasts()).toEqual(['重连中...']);
+    expect(document.querySelector('.van-toast--success')).not.toBeNull();
+    // The new toast runs its own full duration.
+    await vi.advanceTimersByTimeAsync(1800);
+    expect(visibleToasts()).toEqual(['重连中...']);
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(visibleToasts()).toEqual([]);
+    // Once gone, the next toast shows again.
+    fb.showToast({ title: '已保存', icon: 'none' });
+    await flush();
+    expect(visibleToasts()).toEqual(['已保存']);
+  });
+
   it('keeps loading up while any owner holds it, even across a plain toast', async () => {
     fb.showLoading('a', { title: '加载中' });
     fb.showLoading('b', { title: '加载中' });

@@ -11,6 +11,7 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
+import './feedback.css';
 import type {
   ActionSheetOptions,
   FeedbackPlatform,
@@ -29,11 +30,15 @@ const VANT_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   none: 'text',
 };
 
+/** Sizes toasts to their text (see feedback.css). */
+const TOAST_CLASS = 'pl-toast';
+
 /** Feedback over Vant's function APIs. */
 export function createBrowserFeedback(): FeedbackPlatform {
   // Separate instances, so a plain toast never replaces (and so destroys) the held loading indicator.
   allowMultipleToast(true);
 
+  /** The plain toast on screen, until it starts to close. */
   let toast: ToastWrapperInstance | null = null;
   let loading: ToastWrapperInstance | null = null;
   const owners = new Set<LoadingOwner>();
@@ -45,14 +50,26 @@ export function createBrowserFeedback(): FeedbackPlatform {
 
   return {
     showToast(options: ToastOptions): void {
-      // One plain toast at a time, as on the phone: a new one takes the place of the last.
-      hideToast();
-      toast = showToast({
+      const props = {
         message: options.title,
         type: VANT_TYPE[options.icon ?? 'success'],
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
+        className: TOAST_CLASS,
+      };
+      // One plain toast at a time, as on the phone: a new one takes the place of the one shown, in the same
+      // box, so the two are never drawn over each other while the old one fades out.
+      if (toast) {
+        toast.open(props);
+        return;
+      }
+      const shown = showToast({
+        ...props,
+        onClose: () => {
+          if (toast === shown) toast = null;
+        },
       });
+      toast = shown;
     },
 
     hideToast,
@@ -88,7 +105,7 @@ export function createBrowserFeedback(): FeedbackPlatform {
 
     showLoading(owner: LoadingOwner, options: LoadingOptions): void {
       owners.add(owner);
-      const props = { message: options.title, forbidClick: options.mask ?? true, duration: 0 };
+      const props = { message: options.title, forbidClick: options.mask ?? true, duration: 0, className: TOAST_CLASS };
       if (loading) {
         // Already up for another owner: show the latest title on the same indicator.
         loading.open({ ...props, type: 'loading', show: true });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransferError } from '../http';
+import { appConfig } from '@/config/appConfig';
 import { createFetchHttp } from './http';
 
 /** A fetch that echoes what it received. */
@@ -65,6 +66,21 @@ describe('createFetchHttp request', () => {
     expect(await out).toMatchObject({ name: 'HttpTransferError', reason: 'timeout' });
     expect(signal?.aborted).toBe(true);
   });
+});
+
+it.each([
+  ['a request', 'request', appConfig.networkTimeout.request],
+  ['an upload', 'upload', appConfig.networkTimeout.uploadFile],
+] as const)('%s that names no time-out gives up at the app configuration\'s %i ms', async (_, kind, ms) => {
+  vi.useFakeTimers();
+  const net = createFetchHttp({ fetch: () => new Promise<Response>(() => {}), readFile: async () => new Blob(['x']) });
+  const call = kind === 'request' ? net.request({ url: 'http://h.test/x', method: 'GET' }) : net.upload({ url: 'http://h.test/u', filePath: 'f', name: 'file' });
+  let out: unknown;
+  void call.catch((e: unknown) => (out = e));
+  await vi.advanceTimersByTimeAsync(ms - 1);
+  expect(out).toBeUndefined();
+  await vi.advanceTimersByTimeAsync(1);
+  expect(out).toMatchObject({ name: 'HttpTransferError', reason: 'timeout' });
 });
 
 describe('createFetchHttp upload', () => {

@@ -7,6 +7,7 @@ import {
   type UploadResponse,
 } from '../http';
 import { extensionOfMime } from '@/common/mime';
+import { appConfig } from '@/config/appConfig';
 
 export type FetchFunction = (input: Request) => Response | Promise<Response>;
 
@@ -15,7 +16,7 @@ export interface FetchHttpOptions {
   fetch: FetchFunction;
   /** Turns a local file path into its contents; by default the path (a blob: URL) is fetched. */
   readFile?: (filePath: string) => Promise<Blob>;
-  /** Used when a request names no time-out, in ms. */
+  /** Used when a request names no time-out, in ms; the app configuration's network time-outs by default. */
   defaultTimeout?: number;
 }
 
@@ -93,7 +94,8 @@ async function exchange<T>(
 
 export function createFetchHttp(options: FetchHttpOptions): HttpPlatform {
   const doFetch = options.fetch;
-  const defaultTimeout = options.defaultTimeout ?? 60000;
+  const requestTimeout = options.defaultTimeout ?? appConfig.networkTimeout.request;
+  const uploadTimeout = options.defaultTimeout ?? appConfig.networkTimeout.uploadFile;
   const readFile =
     options.readFile ??
     (async (filePath: string) => {
@@ -104,7 +106,7 @@ export function createFetchHttp(options: FetchHttpOptions): HttpPlatform {
 
   return {
     request(request: HttpRequest): Promise<HttpResponse> {
-      return exchange(request.timeout ?? defaultTimeout, async (signal) => {
+      return exchange(request.timeout ?? requestTimeout, async (signal) => {
         const headers = new Headers(request.headers);
         let url = request.url;
         let body: string | undefined;
@@ -121,7 +123,7 @@ export function createFetchHttp(options: FetchHttpOptions): HttpPlatform {
     },
 
     upload(request: UploadRequest): Promise<UploadResponse> {
-      return exchange(request.timeout ?? defaultTimeout, async (signal) => {
+      return exchange(request.timeout ?? uploadTimeout, async (signal) => {
         const blob = await readFile(request.filePath);
         const form = new FormData();
         for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value);

@@ -3,6 +3,7 @@
  * to a demo account, or a new one) and gets the provider's answer from the stand-in server's dev endpoints.
  */
 import { settings } from '@/config/settings';
+import { StorageKeys } from '@/common/storageKeys';
 import type { FeedbackPlatform } from '../feedback';
 import type { HttpPlatform } from '../http';
 import {
@@ -28,7 +29,7 @@ export function createBrowserOAuth(deps: BrowserOAuthDeps): OAuthPlatform {
   const last: { qqToken?: string; apple?: AppleProfile } = {};
 
   function root(): string {
-    const host = deps.storage().get('host');
+    const host = deps.storage().get(StorageKeys.host);
     return typeof host === 'string' && host ? host : (settings.hostList[settings.hostList.length - 1] ?? '');
   }
 

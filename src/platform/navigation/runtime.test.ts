@@ -97,6 +97,19 @@ describe('page runtime', () => {
     ]);
   });
 
+  it('creates a tab afresh after a redirect away from it, alone on the stack, ended it', async () => {
+    const runtime = await start({ 'pages/me/me': recordingPage('me'), 'pages/me/aboutUs': recordingPage('about') }, 'pages/me/me');
+    await runtime.redirectTo('pages/me/aboutUs');
+    await settle();
+    log = [];
+    await runtime.switchTab('pages/me/me');
+    await settle();
+    expect(log).toEqual(['about#2 unload', 'me#3 load {}', 'me#3 show', 'me#3 mounted', 'about#2 unmounted']);
+    expect(runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/me/me']);
+    expect(runtime.liveNames.value).toHaveLength(1);
+    expect(topText()).toBe('me#3');
+  });
+
   it('hands the page its query decoded once', async () => {
     const runtime = await start({ 'pages/home/message': recordingPage('msg') });
     const text = '50% 好&a=b %41';

@@ -11,6 +11,7 @@ import {
   shallowRef,
   type App,
   type Component,
+  type FunctionalComponent,
   type ComponentInternalInstance,
   type InjectionKey,
   type VNode,
@@ -19,7 +20,6 @@ import { PullRefresh } from 'vant';
 import 'vant/es/pull-refresh/style';
 import { routes as allRoutes, type RouteConfig } from '@/config/routes';
 import { appConfig, type TabBarItem } from '@/config/appConfig';
-import EmptyPage from '@/components/EmptyPage.vue';
 import type { NavigationPlatform, PageEntryView } from './types';
 import { PageStack, NavigationError, type StackChange, type StackEntry } from './stack';
 import { parseUrl } from './url';
@@ -29,12 +29,8 @@ import { PAGE_CONTEXT } from './lifecycle';
 type PageModule = { default: Component };
 export type PageLoader = () => Promise<PageModule | Component>;
 
-// Each page is its own chunk, loaded the first time its route opens.
-const pageFiles = import.meta.glob<PageModule>('../../pages/**/*.vue');
-
-function fileLoader(route: string): PageLoader | undefined {
-  return pageFiles[`../../${route}.vue`];
-}
+/** Drawn for a route without a page when the program gives no stand-in of its own. */
+const BlankPage: FunctionalComponent = () => null;
 
 /** What the shell draws for one live page. */
 export interface PageState {
@@ -60,8 +56,13 @@ export type BackOutcome = 'cancelled' | 'quit' | 'back';
 export interface RuntimeOptions {
   routes?: readonly RouteConfig[];
   tabs?: readonly TabBarItem[];
-  /** Where a route's page comes from; by default the page file of the route. Undefined draws EmptyPage. */
+  /**
+   * Where a route's page comes from. The program start hands in its page files (the runtime knows no pages);
+   * a route without one draws `fallback`.
+   */
   loadPage?: (route: string) => PageLoader | undefined;
+  /** What a route without a page draws, given the route as its `route` prop; a blank page when not given. */
+  fallback?: Component;
 }
 
 export const RUNTIME: InjectionKey<NavigationRuntime> = Symbol('navigation');
@@ -80,6 +81,7 @@ export class NavigationRuntime implements NavigationPlatform {
 
   private readonly routeTable: Map<string, RouteConfig>;
   private readonly loadPage: (route: string) => PageLoader | undefined;
+  private readonly fallback: Component;
   private readonly components = new Map<string, Component>();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly pending = new Map<string, Promise<void>>();
@@ -89,8 +91,9 @@ export class NavigationRuntime implements NavigationPlatform {
     const table = options.routes ?? allRoutes;
     this.routeTable = new Map(table.map((r) => [r.path, r]));
     this.tabs = options.tabs ?? appConfig.tabBar.list;
-    this.loadPage = options.loadPage ?? fileLoader;
-    const tabRoutes = new Set(this.tabs.map((t) => t.pagePath));
+    this.loadPage = options.loadPage ?? (() => undefined);
+    this.fallback = markRaw(options.fallback ?? BlankPage);
+    const tabRoutes = new Set<string>(this.tabs.map((t) => t.pagePath));
     this.stack = new PageStack({
       isRoute: (route) => this.routeTable.has(route),
       isTab: (route) => tabRoutes.has(route),
@@ -284,7 +287,7 @@ export class NavigationRuntime implements NavigationPlatform {
     const known = this.components.get(route);
     if (known) return known;
     const loader = this.loadPage(route);
-    let component: Component = EmptyPage;
+    let component: Component = this.fallback;
     if (loader) {
       const loaded = await loader();
       component = 'default' in loaded && loaded.default ? (loaded.default as Component) : (loaded as Component);
@@ -348,6 +351,7 @@ export class NavigationRuntime implements NavigationPlatform {
   }
 
   private createWrapper(page: PageState, component: Component): Component {
+    const isFallback = component === this.fallback;
     const mounting = (vnode: VNode) => this.pageMounting(page, vnode.component);
     return defineComponent({
       name: `P${page.id}`,
@@ -367,7 +371,7 @@ export class NavigationRuntime implements NavigationPlatform {
           if (near && !atBottom) runHooks(page.hooks, 'reachBottom');
           atBottom = near;
         };
-        const props = component === EmptyPage ? { route: page.entry.route } : {};
+        const props = isFallback ? { route: page.entry.route } : {};
         return () => {
           const content: VNode = h(component, {
             ...props,

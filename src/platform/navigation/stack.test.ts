@@ -128,6 +128,13 @@ const cases: { name: string; before: Op[]; op: Op; expected: StackChange; stack:
     expected: change({ created: [2], shown: [2], destroyed: [1] }),
     stack: ['p/x'],
   },
+  {
+    name: 'switching back to a tab root that a redirect ended creates it afresh',
+    before: [['tab', 'tab/a'], ['redirect', 'p/x']],
+    op: ['tab', 'tab/a'],
+    expected: change({ created: [3], shown: [3], destroyed: [2] }),
+    stack: ['tab/a'],
+  },
 ];
 
 describe('PageStack', () => {
@@ -136,6 +143,9 @@ describe('PageStack', () => {
     for (const step of before) run(stack, step);
     expect(run(stack, op)).toEqual(expected);
     expect(stack.getCurrentPages().map((e) => e.route)).toEqual(routes);
+    // Nothing destroyed stays listed or alive.
+    const gone = [...expected.destroyed];
+    expect(stack.alive().filter((e) => gone.includes(e.id))).toEqual([]);
   });
 
   it('keeps a visited tab root alive while another tab shows, until relaunch', () => {
