@@ -12,6 +12,11 @@ export type { RoutePath, RouteUrl };
 /** The routes of the tab bar. */
 export type TabPath = (typeof appConfig.tabBar.list)[number]['pagePath'];
 
+/** The square tab, where every sign-in lands. */
+export const SQUARE_TAB = 'pages/me/dynamicList' satisfies TabPath;
+/** The sign-in choice page: where a sign-out or a lost IM connection leaves the user. */
+export const SIGN_IN_CHOICE = 'pages/loginOther/login' satisfies RoutePath;
+
 function url(route: RouteUrl, query?: QueryInput): string {
   return buildUrl(route.startsWith('/') ? route : `/${route}`, query);
 }

@@ -8,6 +8,8 @@ import type { UserRecord } from '@/common/replies';
 import { StorageKeys } from '@/common/storageKeys';
 import { statusCode, type ImError, type ImHandlers, type OpenOptions } from '@/im/types';
 import { platform } from '@/platform';
+import { relaunch, SIGN_IN_CHOICE, SQUARE_TAB, switchTab } from '@/app/nav';
+import type { ImUserInfo } from '@/common/replies';
 import { stopLocationUpdates } from '@/app/location';
 import { imClient } from './client';
 import { gd } from './context';
@@ -17,14 +19,6 @@ export const OPENING_TEXT = '正在初始化客户端..';
 /** The masked indicator of the IM open; other owners' indicators are not touched by it. */
 const OPENING = Symbol('im-open');
 
-export const SQUARE_TAB = '/pages/me/dynamicList';
-export const SIGN_IN_CHOICE = '/pages/loginOther/login';
-
-/** The IM credentials the server issues with a sign-in and in the user record. */
-export interface ImUserInfo {
-  access_token?: string;
-  user?: { username?: string };
-}
 
 function hideOpening(): void {
   platform.feedback.hideLoading(OPENING);
@@ -142,7 +136,7 @@ export function onLoginSuccess(_imId?: string): void {
   const data = gd();
   if (!data.isFirst) return;
   data.isFirst = false;
-  void platform.navigation.switchTab(SQUARE_TAB);
+  void switchTab(SQUARE_TAB);
   data.updateLocation();
 }
 
@@ -150,7 +144,7 @@ function onClosed(): void {
   const conn = gd().conn;
   // Closing the client below may report the close again; one close needs one answer.
   if (conn.closed) return;
-  void platform.navigation.reLaunch(SIGN_IN_CHOICE);
+  void relaunch(SIGN_IN_CHOICE);
   conn.closed = true;
   imClient.close();
 }
