@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
 import type { StandinState } from '../state';
+import { extensionOfMime, isMediaType, mimeOfExtension } from '../../src/common/mime';
 
 interface UploadRow {
   contentType: string;
@@ -14,35 +15,17 @@ interface UploadRow {
   bytes: Buffer | null;
 }
 
-const TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  mp3: 'audio/mpeg',
-  amr: 'audio/amr',
-  wav: 'audio/wav',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-};
-const EXT_OF_TYPE = Object.fromEntries(Object.entries(TYPES).map(([ext, type]) => [type, ext]));
-const INLINE_TYPES: ReadonlySet<string> = new Set(Object.values(TYPES));
-
 /** Only names this server made: random hex and a short extension. Nothing else reaches the disk. */
 const STORED_NAME = /^[0-9a-f]{24}(\.[a-z0-9]{1,8})?$/;
 
 function extensionOf(fileName: string, type: string): string {
   const ext = /\.([A-Za-z0-9]{1,8})$/.exec(fileName)?.[1]?.toLowerCase();
-  return ext ?? EXT_OF_TYPE[type] ?? '';
+  return ext ?? extensionOfMime(type) ?? '';
 }
 
 /** The media of the table play inline; anything else (HTML, SVG, scripts) only downloads, so an upload cannot run on this origin. */
 function isInlineMedia(type: string): boolean {
-  return INLINE_TYPES.has(type);
+  return isMediaType(type);
 }
 
 function uploadDir(state: StandinState): string | undefined {
@@ -69,7 +52,7 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       const ext = extensionOf(file.name, file.type);
       const name = randomBytes(12).toString('hex') + (ext ? `.${ext}` : '');
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const contentType = TYPES[ext] ?? (file.type || 'application/octet-stream');
+      const contentType = mimeOfExtension(ext) ?? (file.type || 'application/octet-stream');
       const dir = uploadDir(state);
       if (dir) {
         await mkdir(dir, { recursive: true });
