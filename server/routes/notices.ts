@@ -2,15 +2,9 @@ import type { Hono } from 'hono';
 import type { StandinEnv } from '../auth';
 import { page } from '../envelope';
 import type { StandinState } from '../state';
+import type { SysNotice } from '../../src/common/replies';
 
-export interface SysNotice {
-  noticeId: number;
-  noticeTitle: string;
-  noticeType: string;
-  /** Rich text, as the admin console's editor saves it. */
-  noticeContent: string;
-  createTime: string;
-}
+export type { SysNotice };
 
 const h2 = (t: string) => `<h2 style="font-size:17px;text-align:center;">${t}</h2>`;
 const h3 = (t: string) => `<h3 style="font-size:15px;">${t}</h3>`;
