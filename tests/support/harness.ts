@@ -59,6 +59,8 @@ export interface Harness {
   load<T = Record<string, unknown>>(path: string): Promise<T>;
   /** Lets promises, Vue updates and (with fake timers) due zero-delay timers run. */
   settle(): Promise<void>;
+  /** Settles until `done()` holds, without moving the clock; fails when it never does. */
+  settleUntil(done: () => boolean): Promise<void>;
   /** Moves fake time forward and settles. */
   advance(ms: number): Promise<void>;
   /** Pushes a page (navigateTo) and settles. */
@@ -185,6 +187,10 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     wrapper,
     load: <T>(path: string) => import(/* @vite-ignore */ path) as Promise<T>,
     settle,
+    async settleUntil(done) {
+      for (let i = 0; i < 100 && !done(); i++) await settle();
+      if (!done()) throw new Error('condition not reached');
+    },
     async advance(ms) {
       if (!fake) throw new Error('advance needs fakeTimers: true');
       await vi.advanceTimersByTimeAsync(ms);

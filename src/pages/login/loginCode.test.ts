@@ -15,12 +15,6 @@ async function onCodePage(options: StartOptions = {}): Promise<{ h: Harness; im:
   return { h, im };
 }
 
-/** Lets the in-process answers arrive without moving the clock. */
-async function until(h: Harness, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await h.settle();
-  if (!done()) throw new Error('condition not reached');
-}
-
 const sendButton = (h: Harness) => h.page().querySelector<HTMLButtonElement>('.sms-code');
 const buttonText = (h: Harness) => sendButton(h)?.textContent?.trim();
 const sends = (h: Harness) => h.http.to('/app/send');
@@ -45,7 +39,7 @@ describe('the SMS code sender', () => {
     // Two quick taps: the second falls inside the request.
     sendButton(h)?.click();
     sendButton(h)?.click();
-    await until(h, () => titles(h).includes('短信发送成功！'));
+    await h.settleUntil(() => titles(h).includes('短信发送成功！'));
     expect(sends(h)).toHaveLength(1);
     expect(sends(h)[0]?.body).toEqual({ phone: '13900000009', type: 'login' });
     expect(h.feedback.lastToast).toMatchObject({ title: '短信发送成功！', icon: 'none' });
@@ -68,26 +62,26 @@ describe('the SMS code sender', () => {
     await h.advance(1000);
     expect(buttonText(h)).toBe('获取验证码');
     await h.tap('获取验证码');
-    await until(h, () => sends(h).length === 2);
+    await h.settleUntil(() => sends(h).length === 2);
   });
 
   it('after a refused send stays idle and sends again at once; a 12-character number goes as typed', async () => {
     const { h } = await onCodePage({ fakeTimers: true });
     await h.type('请输入手机号', '139000000091');
     await h.tap('获取验证码');
-    await until(h, () => h.feedback.toasts.length === 1);
+    await h.settleUntil(() => h.feedback.toasts.length === 1);
     expect(sends(h)[0]?.body).toEqual({ phone: '139000000091', type: 'login' });
     expect(titles(h)).toEqual(['手机号格式不正确']);
     expect(buttonText(h)).toBe('获取验证码');
     await h.tap('获取验证码');
-    await until(h, () => sends(h).length === 2);
+    await h.settleUntil(() => sends(h).length === 2);
   });
 
   it('leaving during a countdown and opening the page again shows "获取验证码" and sends at once', async () => {
     const { h } = await onCodePage({ fakeTimers: true });
     await h.type('请输入手机号', '13900000009');
     await h.tap('获取验证码');
-    await until(h, () => titles(h).includes('短信发送成功！'));
+    await h.settleUntil(() => titles(h).includes('短信发送成功！'));
     await h.advance(5000);
     expect(buttonText(h)).toBe('55');
 
@@ -96,9 +90,9 @@ describe('the SMS code sender', () => {
     expect(buttonText(h)).toBe('获取验证码');
     await h.type('请输入手机号', '13900000009');
     await h.tap('获取验证码');
-    await until(h, () => sends(h).length === 2);
+    await h.settleUntil(() => sends(h).length === 2);
     // The old screen's countdown is gone with it: nothing ticks on the new button.
-    await until(h, () => titles(h).filter((t) => t === '短信发送成功！').length === 2);
+    await h.settleUntil(() => titles(h).filter((t) => t === '短信发送成功！').length === 2);
     await h.advance(3000);
     expect(buttonText(h)).toBe('57');
   });
@@ -121,21 +115,21 @@ describe('SMS-code sign-in', () => {
     const { h, im } = await onCodePage();
     await h.type('请输入手机号', '13800000002');
     await h.tap('获取验证码');
-    await until(h, () => titles(h).includes('短信发送成功！'));
+    await h.settleUntil(() => titles(h).includes('短信发送成功！'));
     const inbox = (await (await h.server.fetch(new Request('http://standin.test/dev/sms?phone=13800000002'))).json()) as {
       data: { code: string };
     };
     // The field takes six characters at most.
     await h.type('请输入验证码', `${inbox.data.code}7`);
     await h.tap('登录');
-    await until(h, () => im.opened.length === 1);
+    await h.settleUntil(() => im.opened.length === 1);
 
     expect(h.http.to('/app/login')[0]?.body).toEqual({ username: '13800000002', code: inbox.data.code });
     expect(h.http.to('/app/getAppConfig')).toHaveLength(1);
     expect(h.storage.get('myUsername')).toBe('pellora102');
     expect(im.opened[0]).toMatchObject({ user: 'pellora102' });
     im.handlers.onOpened?.();
-    await until(h, () => h.routes()[0] === 'pages/me/dynamicList');
+    await h.settleUntil(() => h.routes()[0] === 'pages/me/dynamicList');
   });
 
   it('on a wrong code shows the server text and keeps the page and its text', async () => {
@@ -143,7 +137,7 @@ describe('SMS-code sign-in', () => {
     await h.type('请输入手机号', '13800000002');
     await h.type('请输入验证码', '000000');
     await h.tap('登录');
-    await until(h, () => h.feedback.toasts.length === 1);
+    await h.settleUntil(() => h.feedback.toasts.length === 1);
     expect(titles(h)).toEqual(['验证码错误或已过期']);
     expect(im.opened).toHaveLength(0);
     expect(h.routes()).toEqual(['pages/login/loginCode']);

@@ -7,11 +7,6 @@ import { startApp, type Harness } from '../../../tests/support/harness';
 let h: Harness | undefined;
 afterEach(() => h?.stop());
 
-async function until(h: Harness, done: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i++) await h.settle();
-  if (!done()) throw new Error('condition not reached');
-}
-
 const title = (h: Harness) => h.runtime.top.value?.view.title;
 const content = (h: Harness) => h.page().querySelector<HTMLElement>('.rich-text');
 
@@ -27,7 +22,7 @@ describe('the agreement pages', () => {
     ['pages/me/privacyPolicy', 'privacy_policy', '隐私政策', 'Pellora 隐私政策'],
   ])('%s asks for %s and shows it under "%s"', async (route, noticeType, pageTitle, heading) => {
     h = await startApp({ route });
-    await until(h, () => !!content(h!)?.textContent);
+    await h.settleUntil(() => !!content(h!)?.textContent);
     expect(h.http.to('/system/notice/sysNoticeList').map((r) => r.body)).toEqual([{ noticeType }]);
     expect(title(h)).toBe(pageTitle);
     expect(content(h)?.querySelector('h2')?.textContent).toBe(heading);
@@ -41,7 +36,7 @@ describe('the agreement pages', () => {
       '<p class="kept">条款<img src="/x.png" onerror="window.__pwned=1"></p><script>window.__pwned=2</script>' +
       '<a href="javascript:window.__pwned=3">点我</a><div onclick="window.__pwned=4">区域</div>';
     await h.open('/pages/me/userAgreement');
-    await until(h, () => !!content(h!)?.textContent);
+    await h.settleUntil(() => !!content(h!)?.textContent);
 
     const box = content(h)!;
     expect(box.querySelector('.kept')?.textContent).toBe('条款');
@@ -61,7 +56,7 @@ describe('the agreement pages', () => {
       h.http.request = (r) => (r.url.includes('sysNoticeList') ? Promise.reject(new Error('offline')) : send(r));
     }
     await h.open(`/${route}`);
-    await until(h, () => (offline ? h!.feedback.toasts.length === 1 : h!.http.to('/system/notice/sysNoticeList').length === 1));
+    await h.settleUntil(() => (offline ? h!.feedback.toasts.length === 1 : h!.http.to('/system/notice/sysNoticeList').length === 1));
     await h.settle();
     expect(content(h)?.innerHTML).toBe('');
     // A type without a title of its own keeps the route's.
