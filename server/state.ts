@@ -124,22 +124,25 @@ export function allUsers(state: StandinState): UserRecord[] {
   return state.db.prepare<[], UserRow>(`${USER_SELECT} ORDER BY u.appUserId`).all().map((r) => toRecord(r) as UserRecord);
 }
 
+/** The account that signs in with this phone number or IM id, if any, with its password hash. */
+function signInAccount(state: StandinState, username: string): { appUserId: number; passwordHash: string | null } | undefined {
+  return state.db
+    .prepare<[string, string], { appUserId: number; passwordHash: string | null }>(
+      'SELECT appUserId, passwordHash FROM users WHERE phonenumber = ? OR imUserId = ? LIMIT 1',
+    )
+    .get(username, username.toLowerCase());
+}
+
 /** The app user id that signs in with this phone number or IM id, if any. */
 export function signInId(state: StandinState, username: string): number | undefined {
-  return state.db
-    .prepare<[string, string], { appUserId: number }>('SELECT appUserId FROM users WHERE phonenumber = ? OR imUserId = ? LIMIT 1')
-    .get(username, username.toLowerCase())?.appUserId;
+  return signInAccount(state, username)?.appUserId;
 }
 
 /** The user that signs in with this phone number (or IM id) and password, if any. */
 export function checkPassword(state: StandinState, username: string, password: string): UserRecord | undefined {
   // An account without a password (made by SMS or a provider) cannot be signed in by password at all.
   if (!username || !password) return undefined;
-  const row = state.db
-    .prepare<[string, string], { appUserId: number; passwordHash: string | null }>(
-      'SELECT appUserId, passwordHash FROM users WHERE phonenumber = ? OR imUserId = ? LIMIT 1',
-    )
-    .get(username, username.toLowerCase());
+  const row = signInAccount(state, username);
   if (!row?.passwordHash || !verifyPassword(password, row.passwordHash)) return undefined;
   return userById(state, row.appUserId);
 }

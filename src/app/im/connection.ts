@@ -4,12 +4,11 @@ import { http, isApiError } from '@/common/http/client';
 import { settings } from '@/config/settings';
 import type { ImConnection } from '@/app/state';
 import { ownId } from '@/chat/store';
-import type { UserRecord } from '@/common/replies';
+import type { ImUserInfo, UserRecord } from '@/common/replies';
 import { StorageKeys } from '@/common/storageKeys';
 import { statusCode, type ImError, type ImHandlers, type OpenOptions } from '@/im/types';
 import { platform } from '@/platform';
 import { relaunch, SIGN_IN_CHOICE, SQUARE_TAB, switchTab } from '@/app/nav';
-import type { ImUserInfo } from '@/common/replies';
 import { stopLocationUpdates } from '@/app/location';
 import { imClient } from './client';
 import { gd } from './context';
@@ -18,7 +17,6 @@ import { isObj } from '@/common/isObj';
 export const OPENING_TEXT = '正在初始化客户端..';
 /** The masked indicator of the IM open; other owners' indicators are not touched by it. */
 const OPENING = Symbol('im-open');
-
 
 function hideOpening(): void {
   platform.feedback.hideLoading(OPENING);
