@@ -21,13 +21,17 @@ export interface RecordingHttp extends HttpPlatform {
   clear(): void;
 }
 
+/** Whether the URL's path (without query) ends with `end`. */
+function pathEndsWith(url: string, end: string): boolean {
+  return (url.split('?')[0] ?? '').endsWith(end);
+}
+
 /** Wraps an HTTP platform and keeps every request it is given, before it is sent. */
 export function recordingHttp(inner: HttpPlatform): RecordingHttp {
   const requests: RecordedRequest[] = [];
   const canned = new Map<string, unknown>();
   const cannedFor = (url: string): { body: unknown } | undefined => {
-    const path = url.split('?')[0] ?? '';
-    for (const [end, body] of canned) if (path.endsWith(end)) return { body };
+    for (const [end, body] of canned) if (pathEndsWith(url, end)) return { body };
     return undefined;
   };
   return {
@@ -36,7 +40,7 @@ export function recordingHttp(inner: HttpPlatform): RecordingHttp {
       canned.set(path, body);
     },
     to(path: string) {
-      return requests.filter((r) => (r.url.split('?')[0] ?? '').endsWith(path));
+      return requests.filter((r) => pathEndsWith(r.url, path));
     },
     clear() {
       requests.length = 0;
