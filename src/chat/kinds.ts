@@ -162,6 +162,8 @@ export interface ChatRecordMsg {
 /** One stored message. */
 export interface ChatRecord {
   mid: string;
+  /** The IM message id it was sent or received with; a resend reuses it. Older records have none. */
+  id?: string;
   username: string;
   yourname: string;
   info: { from: string; to: string };
