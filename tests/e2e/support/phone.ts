@@ -32,8 +32,11 @@ const quietFlags = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: quietFlags });
+/** Chromium's own microphone and camera, a tone and a test picture, granted without asking: voice recording in tests. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...quietFlags, ...extraArgs] });
 }
 
 /** A fresh phone: 375x812, touch, device scale 2, Chinese locale; `extra` adds to it (a geolocation, permissions). */
