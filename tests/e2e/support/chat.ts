@@ -176,3 +176,69 @@ export async function devRedPacket(body: Record<string, unknown>): Promise<strin
   if (answer.code !== 200 || answer.data?.id === undefined) throw new Error(`/dev/redPacket refused: ${answer.msg ?? answer.code}`);
   return answer.data.id;
 }
+
+/** The app's hooks in the test build that chat tests use: its IM client and the chat opener. */
+interface ChatHooks {
+  im: { joinChatRoom(o: { roomId: string }): Promise<unknown> };
+  openChat(o: Record<string, unknown>): Promise<boolean>;
+}
+
+/** Joins a room with the app's own IM client, as the chat tab or the activity detail does before it opens the page. */
+export async function joinRoomInApp(page: Page, roomId: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const w = window as unknown as { __pellora?: ChatHooks };
+    if (!w.__pellora?.im) throw new Error('the test build exposes no IM client');
+    await w.__pellora.im.joinChatRoom({ roomId: id });
+  }, roomId);
+}
+
+/** Opens a room page through the app's chat opener, which builds the target the way the chat tab will. */
+export async function openRoomInApp(page: Page, opening: Record<string, unknown>, route: string): Promise<void> {
+  const opened = await page.evaluate(async (o) => {
+    const w = window as unknown as { __pellora?: ChatHooks };
+    if (!w.__pellora?.openChat) throw new Error('the test build exposes no chat opener');
+    return w.__pellora.openChat(o);
+  }, opening);
+  expect(opened).toBe(true);
+  await waitForTop(page, route);
+}
+
+/** The chat page on top of the stack. */
+export function chatPage(page: Page, route: string = CHAT_PAGE) {
+  return page.locator(`.pl-page[data-route="${route}"]`);
+}
+
+/** Types into the input bar and taps "发送". */
+export async function sendTyped(page: Page, text: string, route: string = CHAT_PAGE): Promise<void> {
+  const root = chatPage(page, route);
+  await root.locator('textarea[placeholder="请输入消息"]').fill(text);
+  await root.getByText('发送', { exact: true }).click();
+}
+
+/** Waits for a toast with `text` on screen. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Waits for the modal titled `title`, checks its content and confirms it. */
+export async function confirmModal(page: Page, title: string, content?: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { has: page.locator('.van-dialog__header', { hasText: title }) });
+  await dialog.waitFor({ state: 'visible', timeout: 10_000 });
+  if (content !== undefined) await expect(dialog.locator('.van-dialog__message').innerText()).resolves.toBe(content);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** The faces drawn in the bubble of the record whose text holds `text`: their pictures and whether each loaded. */
+export function facesBeside(page: Page, text: string, route: string = CHAT_PAGE): Promise<Array<{ src: string; loaded: boolean }>> {
+  return chatPage(page, route).evaluate((root, t) => {
+    // Every element holding the unique text lies on one chain of ancestors; the last in document order is the innermost.
+    const holders = [...root.querySelectorAll('*')].filter((e) => e.textContent?.includes(t) && e.querySelector('img[src*="/faces/"]'));
+    const bubble = holders.at(-1);
+    if (!bubble) return [];
+    return [...bubble.querySelectorAll<HTMLImageElement>('img[src*="/faces/"]')].map((img) => ({
+      src: img.getAttribute('src') ?? '',
+      loaded: img.complete && img.naturalWidth > 0,
+    }));
+  }, text);
+}
