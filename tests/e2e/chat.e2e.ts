@@ -88,7 +88,7 @@ describe('a one-to-one chat in the built app', () => {
 
   it('sends a picture from the album: its URL serves the bytes, its size and base name travel with it', async () => {
     const root = chatPage(page);
-    await root.locator('[data-test="fun-key"]').click();
+    await root.locator('[data-test="plus"]').click();
     const chooser = page.waitForEvent('filechooser');
     await root.getByText('相册', { exact: true }).click();
     await (await chooser).setFiles(PICTURE);
@@ -111,13 +111,14 @@ describe('a one-to-one chat in the built app', () => {
 
   it("records a voice with the browser's microphone and sends it: the peer can fetch the recording", async () => {
     const root = chatPage(page);
-    await root.locator('[data-test="mic-key"]').click();
-    const record = page.locator('[data-test="record"]');
-    await record.waitFor({ timeout: 5_000 });
-    await record.click();
-    await page.waitForTimeout(1500);
+    await root.locator('[data-test="mic"]').click();
+    const recorder = page.locator('[data-test="recorder"]');
+    await recorder.getByText('开始录音', { exact: true }).click();
+    // Past the one-second minimum, on Chromium's fake microphone.
+    await recorder.getByText('发送语音', { exact: true }).waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(1800);
     await screenshot(page, 'chat-recording');
-    await page.locator('[data-test="record-send"]').click();
+    await recorder.getByText('发送语音', { exact: true }).click();
 
     const voice = await chen.next(fromLin('audio'));
     expectSenderBlock(voice.ext, LIN);
@@ -140,7 +141,7 @@ describe('a one-to-one chat in the built app', () => {
     const card = root.getByText(remark);
     await card.waitFor({ timeout: 15_000 });
     await card.click();
-    const open = page.getByText('開', { exact: true });
+    const open = page.locator('[data-test="red-open"]');
     await open.waitFor({ timeout: 10_000 });
     await screenshot(page, 'chat-packet-popup');
     await open.click();
