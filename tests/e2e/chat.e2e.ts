@@ -134,7 +134,7 @@ describe('a one-to-one chat in the built app', () => {
 
   it('claims a red packet from the peer with "開", and the peer gets the opened notice', async () => {
     const remark = `周末快乐 ${Date.now() % 100000}`;
-    const packetId = await devRedPacket({ senderId: CHEN.appUserId, receiverId: LIN.appUserId, amount: 1, number: 1, remark });
+    const packetId = await devRedPacket({ sender: CHEN.appUserId, receiverId: LIN.appUserId, total: '0.88', remark });
     await chen.sendRedPacket(LIN.imUserId, packetId, { remark });
 
     const root = chatPage(page);
@@ -152,8 +152,15 @@ describe('a one-to-one chat in the built app', () => {
     expect(notice.url).toBe(String(packetId));
 
     // After the claim the pop-up shows the amount and the way to the claims.
-    await page.getByText('查看领取详情').waitFor({ timeout: 10_000 });
+    const pop = page.locator('[data-test="red-pop"]');
+    await pop.getByText('查看领取详情').waitFor({ timeout: 10_000 });
+    await expect(pop.locator('.red-pop__amount').innerText()).resolves.toBe('0.88鱼粮');
     await screenshot(page, 'chat-packet-claimed');
+    await pop.locator('[data-test="red-close"]').click();
+    // The peer's card has turned opened, and the user's own notice stands beside it.
+    await root.getByText('已被领取', { exact: true }).waitFor({ timeout: 5_000 });
+    await root.getByText('已领取', { exact: true }).waitFor({ timeout: 5_000 });
+    await screenshot(page, 'chat-packet-cards');
     expect(errors).toEqual([]);
   });
 });

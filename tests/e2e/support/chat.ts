@@ -165,7 +165,7 @@ export function expectSenderBlock(ext: Ext, user: DemoUser): void {
   expect(ext).toMatchObject({ appUserId: user.appUserId, imUserId: user.imUserId, nickName: user.nickName, avatar: expect.any(String) });
 }
 
-/** A red packet made on the stand-in as `sender`'s send would; answers the packet id. */
+/** A red packet made on the stand-in as a peer's send would (`sender`, `receiverId` or `activityId`, `total` in yuan, `remark`); answers its id. */
 export async function devRedPacket(body: Record<string, unknown>): Promise<string | number> {
   const res = await fetch(`${serverUrl()}/dev/redPacket`, {
     method: 'POST',
