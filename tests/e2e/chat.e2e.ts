@@ -158,8 +158,8 @@ describe('a one-to-one chat in the built app', () => {
     await screenshot(page, 'chat-packet-claimed');
     await pop.locator('[data-test="red-close"]').click();
     // The peer's card has turned opened, and the user's own notice stands beside it.
-    await root.getByText('已被领取', { exact: true }).waitFor({ timeout: 5_000 });
-    await root.getByText('已领取', { exact: true }).waitFor({ timeout: 5_000 });
+    await expect.poll(() => root.getByText('已被领取', { exact: true }).count(), { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => root.getByText('已领取', { exact: true }).count(), { timeout: 5_000 }).toBe(1);
     await screenshot(page, 'chat-packet-cards');
     expect(errors).toEqual([]);
   });
