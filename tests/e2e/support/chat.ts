@@ -46,13 +46,16 @@ export function cityRoom(me: DemoUser): ChatTarget {
   return { myName: me.imUserId, your: CITY.name, titleNmae: CITY.name, activityId: CITY.id, groupId: CITY.roomId, isRandom: true };
 }
 
-/** A phone signed in as `user` from a stored token, landed on the square tab with IM open. */
+/** Futian, Shenzhen: the sign-in finds a position (no modal asks for one) and the city room is Shenzhen's. */
+const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
+
+/** A phone in Shenzhen signed in as `user` from a stored token, landed on the square tab with IM open. */
 export async function signedInPhone(
   browser: Browser,
   user: DemoUser,
   extra: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const phone = await newPhone(browser, extra);
+  const phone = await newPhone(browser, { geolocation: SHENZHEN, ...extra, permissions: ['geolocation', ...(extra.permissions ?? [])] });
   const { token } = await signInByApi(user.phone);
   await openWithToken(phone.page, token);
   await expectSignedIn(phone.page, user.imUserId);
