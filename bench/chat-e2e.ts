@@ -20,7 +20,7 @@ import type { ImUserInfo } from '../src/common/replies';
 import type { ImHandlers } from '../src/im/types';
 import { XmppImClient } from '../src/im/xmpp';
 import { buildUrl } from '../src/platform/navigation/url';
-import { launchBrowser, newPhone } from '../tests/e2e/support/phone';
+import { SHENZHEN, launchBrowser, newPhone, waitForLanding } from '../tests/e2e/support/phone';
 
 const count = Number(process.argv[2] ?? 200);
 const WARM_UP = 20;
@@ -118,17 +118,18 @@ try {
 
   const browser = await launchBrowser();
   closeBrowser = () => browser.close();
-  const { page } = await newPhone(browser);
+  const { page } = await newPhone(browser, SHENZHEN);
   await page.goto(appUrl);
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), lin.token);
   await page.reload();
   await page.locator('[data-test="skip"]').click({ timeout: 15_000 });
-  await page.waitForFunction(() => localStorage.getItem('myUsername') === '"pellora101"', undefined, { timeout: 20_000 });
+  await waitForLanding(page, 'pellora101');
   const target = { myName: 'pellora101', your: 'pellora102', titleNmae: '陈大海' };
   await page.evaluate(async (url) => {
     const w = window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } };
     await w.__pellora.navigation.navigateTo(url);
   }, buildUrl('pages/chatroom/chatroom', { username: JSON.stringify(target) }));
+  await page.locator('.pl-page[data-route="pages/chatroom/chatroom"] textarea').waitFor({ timeout: 15_000 });
 
   // The page notes when each numbered text first shows in the document, on the same clock as Node's. A text
   // script: tsx would wrap named functions in a helper the page does not have.

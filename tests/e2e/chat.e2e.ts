@@ -3,6 +3,7 @@
  * What the peer sends shows in the list; what the user sends from the input bar reaches the peer with the
  * sender block and media URLs anyone can fetch; a red packet from the peer is claimed with "開".
  */
+import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -42,7 +43,6 @@ describe('a one-to-one chat in the built app', () => {
     browser = await launchBrowser(FAKE_MEDIA_FLAGS);
     ({ context, page, errors } = await signedInPhone(browser, LIN, { permissions: ['microphone'] }));
     chen = await Peer.open(CHEN);
-    await openChat(page, CHAT_PAGE, oneToOne(LIN, CHEN));
   });
 
   afterAll(async () => {
@@ -52,6 +52,7 @@ describe('a one-to-one chat in the built app', () => {
   });
 
   it("shows the peer's text with its faces as pictures", async () => {
+    await openChat(page, CHAT_PAGE, oneToOne(LIN, CHEN));
     const text = `晚上去吃火锅吗 ${Date.now()}`;
     await chen.sendText(LIN.imUserId, `${text}[):][:D]`);
 
@@ -81,7 +82,7 @@ describe('a one-to-one chat in the built app', () => {
     expectSenderBlock(face.ext, LIN);
 
     // The panel closed with the send; the face now stands in the user's own bubble.
-    await expect.poll(() => root.locator('img[src$="/faces/ee_3.png"]').count(), { timeout: 5_000 }).toBe(1);
+    await expect.poll(() => root.locator('[data-mid] img[src$="/faces/ee_3.png"]').count(), { timeout: 5_000 }).toBe(1);
     await screenshot(page, 'chat-own-texts');
     expect(errors).toEqual([]);
   });
@@ -95,16 +96,18 @@ describe('a one-to-one chat in the built app', () => {
 
     const picture = await chen.next(fromLin('img'));
     expectSenderBlock(picture.ext, LIN);
-    expect(picture.size).toEqual({ width: 120, height: 90 });
+    expect(picture.size).toEqual({ width: 800, height: 600 });
     expect(picture.filetype).toBe('png');
     // The base name only: the local path stays on the phone.
     expect(picture.filename).not.toMatch(/[/\\]/);
-    await expect(fetchMedia(picture.url)).resolves.toEqual({ status: 200, type: 'image/png', bytes: 369 });
+    await expect(fetchMedia(picture.url)).resolves.toEqual({ status: 200, type: 'image/png', bytes: statSync(PICTURE).size });
 
     // Drawn in the user's own list at an eighth of its size, from the uploaded URL.
     const drawn = root.locator(`img[src="${picture.url}"]`);
     await drawn.waitFor({ timeout: 10_000 });
     await picturesLoaded(page);
+    const box = await drawn.boundingBox();
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([100, 75]);
     await screenshot(page, 'chat-own-picture');
     expect(errors).toEqual([]);
   });

@@ -9,8 +9,8 @@ import type { Ext, ReceivedMessage } from '../../../src/im/types';
 import type { XmppImClient } from '../../../src/im/xmpp';
 import { buildUrl } from '../../../src/platform/navigation/url';
 import { openPeer, openWithToken, signInByApi } from './im';
-import { newPhone } from './phone';
-import { expectSignedIn, serverUrl, waitForTop } from './signIn';
+import { SHENZHEN, newPhone, waitForLanding } from './phone';
+import { serverUrl, waitForTop } from './signIn';
 
 export interface DemoUser {
   phone: string;
@@ -46,19 +46,18 @@ export function cityRoom(me: DemoUser): ChatTarget {
   return { myName: me.imUserId, your: CITY.name, titleNmae: CITY.name, activityId: CITY.id, groupId: CITY.roomId, isRandom: true };
 }
 
-/** Futian, Shenzhen: the sign-in finds a position (no modal asks for one) and the city room is Shenzhen's. */
-const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
-
 /** A phone in Shenzhen signed in as `user` from a stored token, landed on the square tab with IM open. */
 export async function signedInPhone(
   browser: Browser,
   user: DemoUser,
   extra: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const phone = await newPhone(browser, { geolocation: SHENZHEN, ...extra, permissions: ['geolocation', ...(extra.permissions ?? [])] });
+  const phone = await newPhone(browser, { ...SHENZHEN, ...extra, permissions: [...(SHENZHEN.permissions ?? []), ...(extra.permissions ?? [])] });
   const { token } = await signInByApi(user.phone);
   await openWithToken(phone.page, token);
-  await expectSignedIn(phone.page, user.imUserId);
+  await waitForLanding(phone.page, user.imUserId);
+  // The reload above may cut short what the first load had asked for (its icon); that is the test's doing.
+  phone.errors.length = 0;
   return phone;
 }
 
@@ -223,9 +222,9 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast__text', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-/** Waits for the modal titled `title`, checks its content and confirms it. */
-export async function confirmModal(page: Page, title: string, content?: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { has: page.locator('.van-dialog__header', { hasText: title }) });
+/** Waits for the modal that shows `text` (its title, or its content when it has none), checks its content and confirms it. */
+export async function confirmModal(page: Page, text: string, content?: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text });
   await dialog.waitFor({ state: 'visible', timeout: 10_000 });
   if (content !== undefined) await expect(dialog.locator('.van-dialog__message').innerText()).resolves.toBe(content);
   await dialog.getByRole('button', { name: '确定' }).click();

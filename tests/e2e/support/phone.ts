@@ -67,3 +67,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Futian, Shenzhen: a sign-in finds a position (no modal asks for one) and the city room is Shenzhen's. */
+export const SHENZHEN: BrowserContextOptions = { geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] };
+
+/**
+ * Waits for a signed-in landing as `imUserId`: the square tab alone on the stack, the IM id stored, the opening
+ * mask gone. With the browser's own waits, so that it also serves set-up code and benches outside a test.
+ */
+export async function waitForLanding(page: Page, imUserId: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const w = window as unknown as { __pellora?: { navigation: { getCurrentPages(): Array<{ route: string }> } } };
+      const routes = w.__pellora?.navigation.getCurrentPages().map((p) => p.route) ?? [];
+      return (
+        routes.join() === 'pages/me/dynamicList' &&
+        localStorage.getItem('myUsername') === JSON.stringify(id) &&
+        !document.body.innerText.includes('正在初始化客户端..')
+      );
+    },
+    imUserId,
+    { timeout },
+  );
+}
