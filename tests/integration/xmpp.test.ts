@@ -252,6 +252,31 @@ describe('XmppImClient over Prosody', () => {
     expect(err.errorText).toBeTruthy();
   }, 30000);
 
+  it('a bounce reaches its send\'s failure continuation and onError with the id; an error from anyone else does not', async () => {
+    const alice = await opened('alice');
+    const bob = await opened('bob');
+    const fail = vi.fn();
+    const m = alice.client.message('txt', alice.client.getUniqueId());
+    m.set({ msg: '有人吗', to: 'city0755', chatType: 'chatRoom', fail });
+    await alice.client.send(m.body);
+    await until(() => fail.mock.calls.length > 0, 'the failure continuation');
+    const bounce = { type: statusCode.SEND_ERROR, id: m.id, to: 'city0755', chatType: 'chatRoom' };
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining(bounce));
+    expect(alice.errors).toEqual([expect.objectContaining(bounce)]);
+
+    // bob names a message alice sent to carol: not carol's server answering, so not its bounce.
+    const toCarol = vi.fn();
+    const c = alice.client.message('txt', alice.client.getUniqueId());
+    c.set({ msg: 'hi', to: 'carol', fail: toCarol });
+    await alice.client.send(c.body);
+    const forged = xml('message', { type: 'error', to: rawConnection(alice.client).jid?.toString() ?? '', id: c.id },
+      xml('error', { type: 'cancel' }, xml('service-unavailable', { xmlns: 'urn:ietf:params:xml:ns:xmpp-stanzas' })));
+    await rawConnection(bob.client).send(forged);
+    await until(() => alice.messages.find((x) => x.type === 'error' && x.id === c.id), 'the forged report');
+    expect(toCarol).not.toHaveBeenCalled();
+    expect(alice.errors).toHaveLength(1);
+  }, 30000);
+
   it('hands a bounced message to the handler of its kind; a kind that is none of ours is reported as text', async () => {
     const alice = await opened('alice');
     const pictures: ReceivedMessage[] = [];
