@@ -89,7 +89,7 @@ describe('IM accounts of the stand-in users', () => {
   it('a user whose IM account cannot be made is not kept, and the sign-in fails', async () => {
     const cloud = new MemoryImCloud();
     const admin = memoryImAdmin(cloud);
-    const flaky: ImAdmin = { createRoom: admin.createRoom, createUser: vi.fn(admin.createUser) };
+    const flaky: ImAdmin = { ...admin, createUser: vi.fn(admin.createUser) };
     const { server, call } = await stand(flaky);
     vi.mocked(flaky.createUser).mockRejectedValueOnce(new Error('admin socket: down'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -107,7 +107,7 @@ describe('IM accounts of the stand-in users', () => {
   });
 
   it('ready rejects when the seeded accounts cannot be made', async () => {
-    const server = createServer({ im: { createUser: () => Promise.reject(new Error('admin socket: down')), createRoom: async () => undefined } });
+    const server = createServer({ im: { ...memoryImAdmin(new MemoryImCloud()), createUser: () => Promise.reject(new Error('admin socket: down')) } });
     await expect(server.ready).rejects.toThrow('admin socket: down');
   });
 });
@@ -131,6 +131,8 @@ describe('the queue in front of the IM admin', () => {
         made.push(id);
       },
       async createRoom() {},
+      async setFriends() {},
+      async publishUserInfo() {},
     };
     return { admin, made, most: () => most, calls: () => calls };
   }
