@@ -93,10 +93,11 @@ function sharesOf(p: NewPacket): number[] {
 /** Makes a packet: the sender pays the total (InsufficientFunds when short) and the shares are fixed. */
 export function createPacket(state: StandinState, p: NewPacket): number {
   const shares = sharesOf(p);
-  if (p.target.kind === 'user' && p.target.receiverId === p.senderId) throw new PacketError('不能给自己发红包');
+  const t = p.target;
+  if (t.kind === 'user' && t.receiverId === p.senderId) throw new PacketError('不能给自己发红包');
+  if (t.kind === 'room' && !isRoomMember(state, t.imRoomId, p.senderId)) throw new PacketError('您不是该聊天室的成员');
   return transaction(state.db, () => {
     changeWallet(state, p.senderId, 'balance', -p.total, SEND_TITLE);
-    const t = p.target;
     const id = Number(
       state.db
         .prepare(
@@ -161,14 +162,15 @@ const timeText = (ms: number) => dayjs(ms).format(TIME_FORMAT);
 
 export type ClaimOutcome = { claimed: RedEnvelopeClaim } | { refused: string };
 
-/**
- * Claims the next free share of packet `id` for `claimerId` and credits it, or says why not. Undefined when no
- * such packet exists, or when `kind` (what the app says the packet is) is not its kind.
- */
-export function claimPacket(state: StandinState, id: number, claimerId: number, kind?: PacketKind): ClaimOutcome | undefined {
+export function packetKind(state: StandinState, id: number): PacketKind | undefined {
+  return packetById(state, id)?.kind;
+}
+
+/** Claims the next free share of packet `id` for `claimerId` and credits it, or says why not; undefined: no such packet. */
+export function claimPacket(state: StandinState, id: number, claimerId: number): ClaimOutcome | undefined {
   return transaction(state.db, () => {
     const p = packetById(state, id);
-    if (!p || (kind && p.kind !== kind)) return undefined;
+    if (!p) return undefined;
     if (!mayClaim(state, p, claimerId)) return { refused: REFUSED.notYours };
     if (state.db.prepare('SELECT 1 FROM red_packet_claims WHERE packetId = ? AND claimerId = ?').get(id, claimerId)) {
       return { refused: REFUSED.claimed };

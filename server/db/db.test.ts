@@ -91,7 +91,7 @@ describe('seeds', () => {
     const starts = () => activities(server.state).map((a) => a.startTime.slice(0, 10));
     const day = (t: number, days: number) => dayjs(t).add(days, 'day').format('YYYY-MM-DD');
     expect(starts()).toEqual([day(first, 2), day(first, 5), day(first, 9)]);
-    const tables = ['users', 'wallets', 'im_tokens', 'wallet_statements', 'city_rooms', 'activities', 'room_members', 'provider_bindings'];
+    const tables = ['users', 'wallets', 'im_tokens', 'wallet_statements', 'city_rooms', 'activities', 'room_members', 'provider_bindings', 'friends'];
     const before = tables.map((t) => count(server, t));
 
     // What a user changed stays through the next start.

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { requireUser, type StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
-import { claimPacket, PACKET_UNKNOWN, packetInfo, packetLog, type PacketKind } from '../redPackets';
+import { claimPacket, PACKET_UNKNOWN, packetInfo, packetKind, packetLog, type PacketKind } from '../redPackets';
 import { jsonBody, parseId } from '../request';
 import type { StandinState } from '../state';
 import type { ReceiveRedEnvelopeData, RedEnvelopeInfo, RedEnvelopeLogRow } from '../../src/common/replies';
@@ -19,7 +19,10 @@ export function redPacketRoutes(app: Hono<StandinEnv>, state: StandinState): voi
     const event = body.customEvent;
     const kind = typeof event === 'string' && Object.hasOwn(KINDS, event) ? KINDS[event] : undefined;
     if (!kind) return c.json(fail(EVENT_INVALID));
-    const outcome = id === undefined ? undefined : claimPacket(state, id, c.get('user').appUserId, kind);
+    const actual = id === undefined ? undefined : packetKind(state, id);
+    if (id === undefined || !actual) return c.json(fail(PACKET_UNKNOWN));
+    if (actual !== kind) return c.json(fail(EVENT_INVALID));
+    const outcome = claimPacket(state, id, c.get('user').appUserId);
     if (!outcome) return c.json(fail(PACKET_UNKNOWN));
     const data: ReceiveRedEnvelopeData = 'claimed' in outcome ? outcome.claimed : { msg: outcome.refused };
     return c.json(ok(data));
