@@ -88,10 +88,10 @@ describe('claiming', () => {
     ['the sender of a room packet, a member too', hike, 101, 'claimed'],
     ['someone outside the activity', hike, 103, '该红包不属于您'],
     ['a member of the city room', city, 104, 'claimed'],
-  ])('%s', async (_, spec, by, outcome) => {
+  ])('%s', async (_, made, by, outcome) => {
     const w = await world();
-    const id = w.packet(spec);
-    const answer = spec.receiverId ? await w.claim(id, by) : await w.claimRoom(id, by);
+    const id = w.packet(made);
+    const answer = made.receiverId ? await w.claim(id, by) : await w.claimRoom(id, by);
     expect(answer.code).toBe(200);
     if (outcome === 'claimed') expect(answer.data).toEqual({ amount: '0.10', createTime: expect.any(String) } as never);
     else expect(answer.data).toEqual({ msg: outcome });
