@@ -99,3 +99,31 @@ export interface SensiWords {
   words: string;
   replaceWords: string;
 }
+
+/** GET `friendStatus` (`appFriendsId`): how the signed-in user and another user stand. Flags are 1 or 0. */
+export interface FriendStatusDic {
+  isFriends: number;
+  isValidate: number;
+  /** 1: the signed-in user has blacklisted the other user. */
+  myPullBlack: number;
+  /** 1: the other user has blacklisted the signed-in user. */
+  frePullBlack: number;
+  /** The friendship, with the signed-in user's note on the friend; null between strangers. */
+  friendInfo: { mark: string } | null;
+}
+
+/** One member of a city room, as `details` lists them. */
+export interface CityRoomMember {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+}
+
+/** The city room record (GET `getMyRoom`, `getMyCityRoom`). */
+export interface CityRoom {
+  id: number;
+  name: string;
+  /** The IM chat room's id. */
+  imRoomId: string;
+  details: CityRoomMember[];
+}
