@@ -86,6 +86,20 @@ describe('chat pages: target and title', () => {
   });
 });
 
+describe('room pages and the friendship status', () => {
+  it.each(['activity', 'city'] as const)('%s room never asks the status nor sets flags', async (kind) => {
+    await start();
+    const t = TARGETS[kind];
+    h.app.globalData.friendUserInfoMap[t.your] = { ext: '2' };
+    h.app.globalData.friendUserInfoMap[t.groupId] = { ext: '2' };
+    await openKind(kind);
+    const view = await chatView(h);
+    await tapTitleButton(h);
+    expect(h.http.to('/app/friends/friendStatus')).toEqual([]);
+    expect(view.props.username).not.toHaveProperty('myPullBlack');
+  });
+});
+
 describe('chat pages: pull-down and leaving', () => {
   it.each(KINDS)('%s page: a pull asks the view for older messages and ends the refresh at once', async (kind) => {
     await start();
