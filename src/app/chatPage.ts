@@ -31,7 +31,10 @@ export function usePageTitle(): (title: string) => void {
   let shown = false;
   onShow(() => {
     shown = true;
-    if (wanted !== null) platform.navigation.setNavigationBarTitle(wanted);
+    // The page below a closed one hears "show" before it is the top page again; set it once it is.
+    void Promise.resolve().then(() => {
+      if (shown && wanted !== null) platform.navigation.setNavigationBarTitle(wanted);
+    });
   });
   onHide(() => {
     shown = false;
