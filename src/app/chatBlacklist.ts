@@ -4,6 +4,7 @@
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { ChatTarget } from '@/chat/kinds';
+import { isApiError } from '@/common/http/client';
 import type { FriendStatusDic } from '@/common/replies';
 import { platform } from '@/platform';
 import { onUnload } from '@/platform/navigation/lifecycle';
@@ -76,8 +77,9 @@ export function useChatBlacklist(): ChatBlacklist {
     let data: Partial<FriendStatusDic>;
     try {
       data = (await friendStatus(peer)).data ?? {};
-    } catch {
+    } catch (err) {
       // The server client has shown why; the flags stay as they were, so nothing is refused for it.
+      if (!isApiError(err)) console.error('friendship status failed', err);
       return;
     }
     if (mine !== generation || !target) return;

@@ -3,7 +3,9 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { api } from '@/common/http/api';
-import { http } from '@/common/http/client';
+import { http, isApiError } from '@/common/http/client';
+import { isObj } from '@/common/isObj';
+import { plainText } from '@/chat/kinds';
 import type { CityRoom, CityRoomMember } from '@/common/replies';
 import { onLoad, onUnload } from '@/platform/navigation/lifecycle';
 import { appUserIdText } from './friends';
@@ -24,12 +26,14 @@ export function useCityRoom(title: { before: string; after: (room: CityRoom) => 
     let data: CityRoom | undefined;
     try {
       data = (await http.get<CityRoom>(api.getMyRoom)).data;
-    } catch {
+    } catch (err) {
       // The server client has shown why; the page stays empty.
+      if (!isApiError(err)) console.error('city room failed', err);
       return;
     }
-    if (closed || !data) return;
-    const loaded = { ...data, details: Array.isArray(data.details) ? data.details : [] };
+    if (closed || !isObj(data)) return;
+    const details = Array.isArray(data.details) ? data.details.filter(isObj) : [];
+    const loaded: CityRoom = { ...data, name: plainText(data.name), details };
     room.value = loaded;
     setTitle(title.after(loaded));
   });

@@ -97,10 +97,12 @@ describe('city room details and members', () => {
   it('peer data is data: names as text, only safe avatars drawn, a member without a usable id opens nothing', async () => {
     const odd: CityRoomMember[] = [
       { appUserId: 7, avatar: 'javascript:alert(1)', nickName: '<b>粗体</b>' },
+      null as unknown as CityRoomMember,
       { appUserId: '7?x=1' as unknown as number, avatar: '/static/images/pellora/login/logo.png', nickName: '小雨' },
     ];
     await open(MEMBERS, room(odd));
     expect(tiles().map((t) => t.textContent?.trim())).toEqual(['<b>粗体</b>', '小雨']);
+    expect(title(h)).toBe('群成员(2)');
     expect(h.page().querySelector('b')).toBeNull();
     expect([...h.page().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/static/images/pellora/login/logo.png']);
     tiles()[1]?.click();
