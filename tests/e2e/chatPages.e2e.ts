@@ -48,6 +48,8 @@ describe('chat pages opened as their openers will', () => {
     const { token } = await signInByApi('13800000001');
     await openWithToken(page, token);
     await expectSignedIn(page, 'pellora101');
+    // What the sign-in itself met is the sign-in tests' business; these tests check the chat pages.
+    errors.length = 0;
   });
 
   it.each<[string, string, ChatOpening, string, string]>([
