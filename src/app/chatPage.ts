@@ -18,8 +18,6 @@ export interface ChatView {
 export interface ChatPage {
   /** The one target object of the page; null when the query held none (the page then stays empty). */
   target: ShallowRef<ChatTarget | null>;
-  /** Sets the page's title; see `usePageTitle`. */
-  setTitle(title: string): void;
 }
 
 /**
@@ -79,7 +77,7 @@ export function useChatPage(options: {
     if (target.value) fire(AppEvents.chatroomLeave);
   });
 
-  return { target, setTitle };
+  return { target };
 }
 
 /** JSON of a value from a peer's message, or undefined when it cannot be written (cycles, nothing). */
