@@ -7,6 +7,8 @@ export interface ScriptedPicture {
   height: number;
   type?: string;
   size?: number;
+  /** The upload cannot read it, so its transfer fails. */
+  unreadable?: boolean;
 }
 
 export type ScriptedPick = ScriptedPicture[] | 'cancel' | MediaError;
@@ -52,7 +54,7 @@ export class FakeMedia implements MediaPlatform {
       const type = p.type ?? TYPE_OF[ext] ?? '';
       const blob = new File([`bytes of ${p.name}`], p.name, { type });
       const path = `file:///picked/${++this.seq}/${p.name}`;
-      this.files.set(path, blob);
+      if (!p.unreadable) this.files.set(path, blob);
       return { path, name: p.name, size: p.size ?? blob.size, type, width: p.width, height: p.height, blob };
     });
   }
