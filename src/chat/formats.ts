@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings';
 import type { Ext, MessageBuilder, MessageSetOptions, SendKind } from '@/im/types';
-import { FILE, IMAGE, READ, TEXT, VIDEO, chatType, type SenderBlock } from './kinds';
+import { AUDIO, FILE, IMAGE, READ, TEXT, VIDEO, chatType, type SenderBlock } from './kinds';
 import { chatContext } from './context';
 import { markSendFailed } from './failures';
 import { ownId, sentKey } from './store';
@@ -65,6 +65,13 @@ export function pictureMessage(o: {
     body: { type: IMAGE, size: { width: o.width, height: o.height }, url: o.url, filetype: o.filetype, filename: baseName(o.filename) },
     roomType: false,
     apiUrl: settings.im.apiURL,
+  });
+}
+
+/** A voice recording already uploaded to `url`; `length` in whole seconds. */
+export function voiceMessage(o: { to: string; room?: boolean; url: string; length: number; filename: string; fileLength: number }): MessageBuilder {
+  return build(AUDIO, o.to, !!o.room, { ...senderBlock() }, {
+    body: { type: AUDIO, url: o.url, length: o.length, filename: o.filename, file_length: o.fileLength },
   });
 }
 
