@@ -51,6 +51,7 @@ function hostPage(target: ChatTarget): Component {
           onShowRedPacket: (r: ChatRecord) => events.push(['showRedPacket', r.mid]),
           onRedInfo: (r: ChatRecord) => events.push(['redInfo', r.mid]),
           onClickMsg: (ext: unknown) => events.push(['clickMsg', ext]),
+          onMsglistTap: () => events.push(['msglistTap', null]),
         });
     },
   });
@@ -404,6 +405,34 @@ describe('drawing one record', () => {
   });
 });
 
+describe('taps', () => {
+  const invitation = { ...CHEN, msg_extension: { inviter: PEER, group_id: 'call-1' } };
+
+  it('opens the activity of a share card, previews a picture, hands a call invitation on; every tap is a list tap', async () => {
+    const h = await open({
+      history: [
+        rec({ mid: 'share', msg: { data: [{ type: 'txt', data: '活动分享' }], ext: { ...CHEN, shareTitle: '周末爬山', shareId: 9, shareContent: '精彩活动现在开始' } } }),
+        rec({ mid: 'pic', msg: { type: 'img', data: 'https://img.example/p.jpg', size: { width: 800, height: 600 } } }),
+        rec({ mid: 'call', msg: { data: [{ type: 'txt', data: '邀请你视频通话' }], ext: invitation } }),
+        rec({ mid: 'plain', msg: { data: [{ type: 'txt', data: '普通消息' }] } }),
+      ],
+    });
+    const at = (mid: string, sel: string) => h.page().querySelector<HTMLElement>(`[data-mid="${mid}"] ${sel}`)!;
+    at('call', '.bubble__text').click();
+    at('plain', '.bubble__text').click();
+    expect(events).toEqual([['clickMsg', invitation], ['msglistTap', null], ['msglistTap', null]]);
+
+    at('pic', '.bubble__picture').click();
+    await h.settleUntil(() => !!document.querySelector('.van-image-preview'));
+    expect(document.querySelector<HTMLImageElement>('.van-image-preview img')?.getAttribute('src')).toBe('https://img.example/p.jpg');
+
+    at('share', '.share').click();
+    await h.settle();
+    const top = h.runtime.getCurrentPages().at(-1)!;
+    expect([top.route, top.query]).toEqual(['pages/schedule/activityDetail', { id: '9', name: '周末爬山' }]);
+  });
+});
+
 describe('peer data is data', () => {
   it('draws hostile text as text and drops hostile addresses', async () => {
     const hostile = '<img src=x onerror="alert(1)">';
@@ -505,7 +534,7 @@ describe('claiming a red packet', () => {
   it('tapping a card raises showRedPacket; setBengdiData opens every card of that packet', async () => {
     const h = await open({ history: [packet(), rec({ msg: { type: 'file', data: '', ext: { ...packetExt, id: 78, operation: '发送' } } })] });
     (h.page().querySelector('.packet') as HTMLElement).click();
-    expect(events).toEqual([['showRedPacket', 'pk']]);
+    expect(events).toEqual([['showRedPacket', 'pk'], ['msglistTap', null]]);
     lists[0]!.setBengdiData('77');
     await h.settle();
     expect([...h.page().querySelectorAll('.packet')].map((c) => c.classList.contains('packet--opened'))).toEqual([true, false]);
@@ -525,7 +554,9 @@ describe('failed sends', () => {
     expect(marks.map((m) => m.getAttribute('src'))).toEqual(['/static/images/msgerr.png']);
     expect(marks[0]!.closest('.msg')?.getAttribute('data-mid')).toBe(own.mid);
 
+    // A second tap while the question is open asks nothing more.
     h.feedback.modalAnswers.push('cancel');
+    marks[0]!.click();
     marks[0]!.click();
     await h.settle();
     expect(h.feedback.modals).toEqual([expect.objectContaining({ content: '重新发送该消息？' })]);
