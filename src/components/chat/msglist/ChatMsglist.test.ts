@@ -91,6 +91,8 @@ async function open(
     fakeTimers?: boolean;
     /** The IM client signed in (and in the target's room) before the chat opens, as on a phone. */
     im?: boolean;
+    /** Keys whose writes the device refuses. */
+    refuse?: string[];
   } = {},
 ): Promise<Harness> {
   const target = o.target ?? ONE_TO_ONE;
@@ -99,6 +101,7 @@ async function open(
   if (o.history) storage[`rendered_${key}`] = o.history;
   if (o.pending !== undefined) storage[key] = o.pending;
   h = await startApp({ route: 'pages/start', storage, pages: { [ROUTE]: hostPage(target) }, fakeTimers: o.fakeTimers });
+  for (const key of o.refuse ?? []) h.storage.refuseWrites(key);
   if (o.im) {
     await imOnline(h);
     if (target.groupId) {
@@ -156,6 +159,12 @@ describe('paging', () => {
     list.getHistoryMsg();
     await h.settle();
     expect(shownTexts(h)).toEqual(range(107, 126));
+  });
+
+  it('when the device refuses the history, the records are shown and stay pending', async () => {
+    const h = await open({ pending: texts(3), refuse: [`rendered_${KEY}`] });
+    expect(shownTexts(h)).toEqual(range(1, 3));
+    expect(stored<ChatRecord[]>(h, KEY).map((r) => r.mid)).toEqual(['r1', 'r2', 'r3']);
   });
 
   it('a pull-down with every record on screen changes nothing', async () => {

@@ -28,6 +28,8 @@ export class ListHistory {
   readonly historyKey: string;
   /** How many of the newest records of the history are on screen. */
   offset = 0;
+  /** False while the device refuses the history's writes: pending records then stay pending. */
+  stored = true;
   private cache: ChatRecord[] | null = null;
   private mids = new Set<string>();
   private writing = false;
@@ -99,6 +101,7 @@ export class ListHistory {
     if (!history.length) return null;
     const shown = history.slice(-PAGE);
     const written = changed ? this.write() : true;
+    this.stored = written;
     // Taken records leave the pending list only once the history holds them, so a refused write loses nothing.
     if (written) this.dropPending(new Set(taken.map(midOf).filter(Boolean)));
     this.offset = shown.length;
