@@ -129,6 +129,9 @@ async function timedDraw(size: Size, mounts: number): Promise<number> {
       await drawOne();
       samples.push(performance.now() - t0);
     }
+    // What was timed must have been drawn: the newest ten rows, the last one the last message sent.
+    const rows = list.findAll('.msg');
+    if (rows.length !== 10 || !rows.at(-1)?.text().includes(`新消息${sent}`)) throw new Error('the list did not draw the new records');
     list.unmount();
   }
   return median(samples);
