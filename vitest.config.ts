@@ -12,7 +12,8 @@ export default mergeConfig(
       setupFiles: ['tests/support/vitest.setup.ts'],
       // Vant's per-component style entries import .css, which Node cannot load: let Vite take them.
       server: { deps: { inline: ['vant'] } },
-      benchmark: { include: ['bench/**/*.bench.ts'] },
+      // chat-draw mounts the list, so it runs here (happy-dom, the Vue plugin) rather than under tsx.
+      benchmark: { include: ['bench/**/*.bench.ts', 'bench/chat-draw.ts'] },
     },
   }),
 );

@@ -78,9 +78,11 @@ function scenario(others: number, recordsInAll: number) {
 
 const small = scenario(0, 10);
 const large = scenario(49, 10000);
-const message = { id: 'x', from: PEER, to: ME, type: 'txt', chatType: 'singleChat', ext: {}, data: '来了[):]', time: 1 };
+let sent = 0;
 
+/** A new message each time: one delivered again is dropped before it is stored. */
 async function intakeOne(): Promise<void> {
+  const message = { id: `x${++sent}`, from: PEER, to: ME, type: 'txt', chatType: 'singleChat', ext: {}, data: '来了[):]', time: 1 };
   saveReceiveMsg(message, TEXT);
   await refreshUnreadCount(message);
 }

@@ -7,10 +7,13 @@ import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
+import { friendRoutes } from './routes/friends';
 import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
+import { redPacketRoutes } from './routes/redPackets';
+import { roomRoutes } from './routes/rooms';
 import { smsDevRoutes, smsRoutes } from './routes/sms';
 import { createState, type StandinState, type StateOptions } from './state';
 import { provisionKnown } from './users';
@@ -67,6 +70,9 @@ export function createServer(options: ServerOptions = {}): Standin {
   smsRoutes(app, state);
   noticeRoutes(app, state);
   oauthRoutes(app, state);
+  friendRoutes(app, state);
+  roomRoutes(app, state);
+  redPacketRoutes(app, state);
   devRoutes(app, state);
   smsDevRoutes(app, state);
 

@@ -12,7 +12,7 @@ export interface StandinConfig {
   tokenDays: number;
   /** Lifts the SMS sending limits and the per-phone guess cap, for test runs that send many codes. */
   smsRelaxed: boolean;
-  /** Serves the "/dev/*" helpers (SMS inbox, provider sheets, positions); off for a stand-in others can reach. */
+  /** Serves the "/dev/*" helpers (SMS inbox, provider sheets, positions, red packets); off for a stand-in others can reach. */
   dev: boolean;
 }
 

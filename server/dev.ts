@@ -3,9 +3,75 @@
  * the failure switches, so that no test reaches into the tables.
  */
 import type { ImUserInfo, UserRecord } from './fixtures';
+import { createPacket, PacketError, parseYuan, type PacketStyle, type PacketTarget } from './redPackets';
+import { parseId } from './request';
 import { issueSmsCode, smsInbox } from './routes/sms';
 import { activities, cityRooms, setImCredentials, userById, userByPhone, type Activity, type CityRoom, type StandinState, type UserPosition } from './state';
 import type { SmsType } from '../src/common/sms';
+
+/** A packet as a peer's send would make it: the sender pays, the shares are fixed. */
+export interface DevRedPacket {
+  /** The sender: an app user id, or a phone number as text. */
+  sender: number | string;
+  /** One-to-one: the receiver's app user id. */
+  receiverId?: number | string;
+  /** A room packet by the chat target's `activityId`: an activity's id, else a city room's id. */
+  activityId?: number | string;
+  /** A room packet by the room's IM id. */
+  imRoomId?: string;
+  /** Yuan, with at most two decimals ("0.03", 5). */
+  total: number | string;
+  /** Shares; 1 unless given (one-to-one packets have one). */
+  number?: number | string;
+  remark?: string;
+  /** "lucky" for a random split; equal shares otherwise. */
+  style?: PacketStyle;
+  /** Made this many minutes ago (to try the 24-hour limit). */
+  ageMinutes?: number | string;
+}
+
+function senderOf(state: StandinState, sender: unknown): number {
+  const byPhone = typeof sender === 'string' && sender.length === 11 ? userByPhone(state, sender) : undefined;
+  const id = byPhone?.appUserId ?? parseId(sender);
+  if (id === undefined || !userById(state, id)) throw new PacketError('发送人不存在');
+  return id;
+}
+
+function targetOf(state: StandinState, p: DevRedPacket): PacketTarget {
+  if (p.receiverId !== undefined) {
+    const receiverId = parseId(p.receiverId);
+    if (receiverId === undefined || !userById(state, receiverId)) throw new PacketError('接收人不存在');
+    return { kind: 'user', receiverId };
+  }
+  const rooms = [...activities(state), ...cityRooms(state)];
+  const activityId = parseId(p.activityId);
+  const room =
+    p.activityId !== undefined
+      ? rooms.find((r) => r.id === activityId)
+      : typeof p.imRoomId === 'string'
+        ? rooms.find((r) => r.imRoomId === p.imRoomId?.toLowerCase())
+        : undefined;
+  if (!room) throw new PacketError('聊天室不存在');
+  return { kind: 'room', imRoomId: room.imRoomId, activityId: room.id };
+}
+
+/** Makes the packet and answers its id; throws PacketError or InsufficientFunds with the user's text. */
+export function devRedPacket(state: StandinState, p: DevRedPacket): number {
+  const total = parseYuan(p.total);
+  if (total === undefined) throw new PacketError('请输入金额');
+  const number = p.number === undefined ? 1 : Number(p.number);
+  const age = p.ageMinutes === undefined ? 0 : Number(p.ageMinutes);
+  if (!Number.isFinite(age) || age < 0) throw new PacketError('ageMinutes 不正确');
+  return createPacket(state, {
+    senderId: senderOf(state, p.sender),
+    target: targetOf(state, p),
+    style: p.style === 'lucky' ? 'lucky' : 'normal',
+    total,
+    number,
+    remark: typeof p.remark === 'string' ? p.remark : '',
+    createdAt: state.now() - Math.round(age * 60_000),
+  });
+}
 
 export interface StandinDev {
   /** Sends a code as "/app/send" would, past its limits, and answers it. */
@@ -20,6 +86,8 @@ export interface StandinDev {
   setImCredentials(appUserId: number, im: ImUserInfo): void;
   cityRooms(): CityRoom[];
   activities(): Activity[];
+  /** Makes a red packet as a peer's send would (the sender pays); answers its id. */
+  redPacket(p: DevRedPacket): number;
   /** The next `times` requests of `path` answer "服务器内部错误". */
   failNext(path: string, times?: number): void;
   /** Every upload is refused by the content check while on. */
@@ -41,6 +109,7 @@ export function devHelpers(state: StandinState): StandinDev {
     setImCredentials: (appUserId, im) => setImCredentials(state, appUserId, im),
     cityRooms: () => cityRooms(state),
     activities: () => activities(state),
+    redPacket: (p) => devRedPacket(state, p),
     failNext(path, times = 1) {
       state.switches.failNext.set(path, times);
     },

@@ -56,6 +56,30 @@ describe('IM accounts of the stand-in users', () => {
     expect(a.server.dev.user(101)?.imUserInfo?.access_token).not.toBe(b.server.dev.user(101)?.imUserInfo?.access_token);
   });
 
+  it('seeded friends see each other as "both" contacts with the attributes the app reads, after sign-in', async () => {
+    const { server, call, cloud } = await stand();
+    const login = await call('POST', '/app/login', { username: '13800000001', password: 'pellora123' });
+    const me = cloud.client();
+    await me.open({ user: 'pellora101', pwd: '', accessToken: login.imUserInfo?.access_token ?? '', apiUrl: '', appKey: '' });
+    const contacts = await me.getContacts();
+    expect(contacts.entries.map((e) => [e.name, e.subscription]).sort()).toEqual([
+      ['pellora102', 'both'],
+      ['pellora103', 'both'],
+    ]);
+    expect(cloud.roster('pellora102').get('pellora101')).toBe('both');
+    expect(cloud.roster('pellora104').size).toBe(0);
+    expect((await me.fetchUserInfoById(contacts.data)).data).toEqual({
+      pellora102: { nickname: '陈大海', avatarurl: '', ext: '102' },
+      pellora103: { nickname: '王一一', avatarurl: '', ext: '103' },
+    });
+    const member = server.dev.cityRooms()[0]?.memberIds.at(-1) ?? 0;
+    expect(cloud.attributes.get(`pellora${member}`)).toEqual({
+      nickname: server.dev.user(member)?.nickName,
+      avatarurl: server.dev.user(member)?.avatar,
+      ext: String(member),
+    });
+  });
+
   it('a new phone signed in by SMS code gets an IM account that opens with the answer', async () => {
     const { server, call, openIm } = await stand();
     const code = server.dev.issueSmsCode('13900000011', 'login');
@@ -89,7 +113,7 @@ describe('IM accounts of the stand-in users', () => {
   it('a user whose IM account cannot be made is not kept, and the sign-in fails', async () => {
     const cloud = new MemoryImCloud();
     const admin = memoryImAdmin(cloud);
-    const flaky: ImAdmin = { createRoom: admin.createRoom, createUser: vi.fn(admin.createUser) };
+    const flaky: ImAdmin = { ...admin, createUser: vi.fn(admin.createUser) };
     const { server, call } = await stand(flaky);
     vi.mocked(flaky.createUser).mockRejectedValueOnce(new Error('admin socket: down'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -107,7 +131,7 @@ describe('IM accounts of the stand-in users', () => {
   });
 
   it('ready rejects when the seeded accounts cannot be made', async () => {
-    const server = createServer({ im: { createUser: () => Promise.reject(new Error('admin socket: down')), createRoom: async () => undefined } });
+    const server = createServer({ im: { ...memoryImAdmin(new MemoryImCloud()), createUser: () => Promise.reject(new Error('admin socket: down')) } });
     await expect(server.ready).rejects.toThrow('admin socket: down');
   });
 });
@@ -131,6 +155,8 @@ describe('the queue in front of the IM admin', () => {
         made.push(id);
       },
       async createRoom() {},
+      async setFriends() {},
+      async publishUserInfo() {},
     };
     return { admin, made, most: () => most, calls: () => calls };
   }

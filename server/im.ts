@@ -9,6 +9,10 @@ export interface ImAdmin {
   createUser(id: string, token: string): Promise<void>;
   /** Makes the persistent room `roomId`; no error when it exists. */
   createRoom(roomId: string, name: string): Promise<void>;
+  /** The two users see each other as contacts with subscription "both"; no change when they do. */
+  setFriends(a: string, b: string): Promise<void>;
+  /** Publishes the user's IM attributes (`nickname`, `avatarurl`, `ext`, …), replacing what was there. */
+  publishUserInfo(id: string, attrs: Record<string, string>): Promise<void>;
 }
 
 export function memoryImAdmin(cloud: MemoryImCloud): ImAdmin {
@@ -18,6 +22,14 @@ export function memoryImAdmin(cloud: MemoryImCloud): ImAdmin {
     },
     async createRoom(roomId, name) {
       if (!cloud.rooms.has(roomId.toLowerCase())) cloud.addRoom(roomId, name);
+    },
+    async setFriends(a, b) {
+      const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+      cloud.roster(x).set(y, 'both');
+      cloud.roster(y).set(x, 'both');
+    },
+    async publishUserInfo(id, attrs) {
+      cloud.attributes.set(id.toLowerCase(), { ...attrs });
     },
   };
 }
@@ -77,5 +89,7 @@ export function queuedImAdmin(admin: ImAdmin, options: QueueOptions = {}): ImAdm
   return {
     createUser: (id, token) => withRetry(() => admin.createUser(id, token)),
     createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
+    setFriends: (a, b) => withRetry(() => admin.setFriends(a, b)),
+    publishUserInfo: (id, attrs) => withRetry(() => admin.publishUserInfo(id, attrs)),
   };
 }

@@ -4,7 +4,9 @@
  * an IM account that opens with them.
  */
 import { transaction } from './db';
-import { newImToken } from './db/seed';
+import { SEEDED_ID_FLOOR } from './db/ids';
+import { CITY_MEMBERS, DEMO_USERS, newImToken } from './db/seed';
+import { friendPairs } from './friends';
 import type { UserRecord } from './fixtures';
 import { hashPassword } from './passwords';
 import { activities, allUsers, cityRooms, userById, type StandinState } from './state';
@@ -28,7 +30,10 @@ export async function createUser(state: StandinState, fields: NewUserFields, pas
   const db = state.db;
   // The row is written before the first await, so two sign-ins at once get two ids.
   const appUserId = transaction(db, () => {
-    const next = db.prepare<[], { id: number }>('SELECT MAX(100, COALESCE(MAX(appUserId), 0)) + 1 AS id FROM users').get()?.id ?? 101;
+    // Seeded areas keep their users above the floor; sign-ups count on below it.
+    const next =
+      db.prepare<[number], { id: number }>('SELECT MAX(100, COALESCE(MAX(appUserId), 0)) + 1 AS id FROM users WHERE appUserId < ?').get(SEEDED_ID_FLOOR)
+        ?.id ?? 101;
     const imUserId = `pellora${next}`;
     db.prepare(
       `INSERT INTO users (appUserId, imUserId, phonenumber, nickName, avatar, sex, promotionNo, passwordHash, createdAt)
@@ -59,12 +64,24 @@ export async function createUser(state: StandinState, fields: NewUserFields, pas
 }
 
 /**
- * Every known user's IM account set to the stored token, and the seeded rooms: what `ready` waits for at
- * start. A restart of the stand-in or of the IM server thus signs no one out.
+ * Every known user's IM account set to the stored token, the seeded rooms, every friendship as "both" in the
+ * two rosters and the seeded users' IM attributes: what `ready` waits for at start. A restart of the stand-in
+ * or of the IM server thus signs no one out, and each step is safe to repeat.
  */
 export async function provisionKnown(state: StandinState): Promise<void> {
   const im = state.im;
   if (!im) return;
-  await Promise.all(allUsers(state).map((user) => provision(state, user)));
-  await Promise.all([...cityRooms(state), ...activities(state)].map((room) => im.createRoom(room.imRoomId, room.name)));
+  const users = allUsers(state);
+  await Promise.all(users.map((user) => provision(state, user)));
+  const seeded = new Set([...DEMO_USERS, ...CITY_MEMBERS].map((u) => u.appUserId));
+  await Promise.all([
+    ...[...cityRooms(state), ...activities(state)].map((room) => im.createRoom(room.imRoomId, room.name)),
+    ...friendPairs(state).map(([a, b]) => im.setFriends(a, b)),
+    ...users.filter((u) => seeded.has(u.appUserId)).map((u) => im.publishUserInfo(u.imUserId, imAttributes(u))),
+  ]);
+}
+
+/** What the app reads of a contact in IM: its name, its picture and its app user id as text. */
+export function imAttributes(user: Pick<UserRecord, 'appUserId' | 'nickName' | 'avatar'>): Record<string, string> {
+  return { nickname: user.nickName, avatarurl: user.avatar, ext: String(user.appUserId) };
 }

@@ -5,6 +5,8 @@ import { browserPlatform } from './platform/browser';
 import { createFetchHttp } from './platform/browser/http';
 import { createNavigationRuntime } from './platform/navigation';
 import { createPelloraApp, startPellora } from './app/boot';
+import { imClient } from './app/im/client';
+import { openChat } from './app/openChat';
 import EmptyPage from './components/EmptyPage.vue';
 import { appComponents } from './components/appComponents';
 
@@ -22,8 +24,16 @@ vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation);
 
-// Browser tests drive the page stack and the feedback directly where no control leads yet; builds for users
-// leave it out.
+// Browser tests drive the page stack and the feedback directly where no control leads yet, and open chats as
+// their openers will (join the room with the app's IM client, then `openChat`); builds for users leave it out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  (window as unknown as { __pellora: unknown }).__pellora = { navigation, feedback: platform.feedback };
+  (window as unknown as { __pellora: unknown }).__pellora = {
+    navigation,
+    feedback: platform.feedback,
+    openChat,
+    // The client of the run, read when asked: tests may have put another in its place.
+    get im() {
+      return imClient;
+    },
+  };
 }

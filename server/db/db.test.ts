@@ -33,27 +33,30 @@ async function post(server: ReturnType<typeof createServer>, path: string, body:
 /** Records what the IM admin was asked to make. */
 function recordingAdmin(): ImAdmin & { users: Map<string, string> } {
   const users = new Map<string, string>();
-  return { users, createUser: async (id, token) => void users.set(id, token), createRoom: async () => undefined };
+  const nothing = async () => undefined;
+  return { users, createUser: async (id, token) => void users.set(id, token), createRoom: nothing, setFriends: nothing, publishUserInfo: nothing };
 }
 
 const count = (server: ReturnType<typeof createServer>, table: string) =>
   (server.state.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
+const LAST = MIGRATIONS.at(-1)?.version ?? 0;
+
 describe('migrations', () => {
   it('applies each step once, in order, and records the last in user_version', () => {
     const db = openDatabase();
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.at(-1)?.version);
-    const later = [...MIGRATIONS, { version: 2, name: 'notes', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' }];
-    expect(migrate(db, later)).toBe(2);
+    const later = [...MIGRATIONS, { version: LAST + 1, name: 'notes', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY)' }];
+    expect(migrate(db, later)).toBe(LAST + 1);
     // A second start finds nothing left to do (a re-run would fail on the existing table).
-    expect(migrate(db, later)).toBe(2);
+    expect(migrate(db, later)).toBe(LAST + 1);
   });
 
   it('a step that fails leaves nothing of itself and the version where it was', () => {
     const db = openDatabase();
-    const broken = [...MIGRATIONS, { version: 2, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); SELECT nothing FROM nowhere;' }];
+    const broken = [...MIGRATIONS, { version: LAST + 1, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); SELECT nothing FROM nowhere;' }];
     expect(() => migrate(db, broken)).toThrow();
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(LAST);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
   });
 });
@@ -88,7 +91,7 @@ describe('seeds', () => {
     const starts = () => activities(server.state).map((a) => a.startTime.slice(0, 10));
     const day = (t: number, days: number) => dayjs(t).add(days, 'day').format('YYYY-MM-DD');
     expect(starts()).toEqual([day(first, 2), day(first, 5), day(first, 9)]);
-    const tables = ['users', 'wallets', 'im_tokens', 'wallet_statements', 'city_rooms', 'activities', 'room_members', 'provider_bindings'];
+    const tables = ['users', 'wallets', 'im_tokens', 'wallet_statements', 'city_rooms', 'activities', 'room_members', 'provider_bindings', 'friends'];
     const before = tables.map((t) => count(server, t));
 
     // What a user changed stays through the next start.

@@ -158,4 +158,72 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'friends, blacklist and red packets',
+    sql: `
+      -- One row per friendship, the lower id first; each side keeps its own note ("mark") on the other.
+      CREATE TABLE friends (
+        userA INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        userB INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        markA TEXT NOT NULL DEFAULT '',
+        markB TEXT NOT NULL DEFAULT '',
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (userA, userB),
+        CHECK (userA < userB)
+      );
+      CREATE INDEX friends_b ON friends(userB);
+
+      -- Who blocked whom: the owner's blacklist.
+      CREATE TABLE blacklist (
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        blockedId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (appUserId, blockedId),
+        CHECK (appUserId <> blockedId)
+      );
+      CREATE INDEX blacklist_blocked ON blacklist(blockedId);
+
+      -- A red packet: fen of the wallet balance, shared into fixed shares when it is made. "user" goes to one
+      -- receiver; "room" to the members of a room (an activity's or a city's), addressed by its IM room id.
+      CREATE TABLE red_packets (
+        id INTEGER PRIMARY KEY,
+        senderId INTEGER NOT NULL REFERENCES users(appUserId),
+        kind TEXT NOT NULL CHECK (kind IN ('user', 'room')),
+        -- "normal": equal shares; "lucky": a random split.
+        style TEXT NOT NULL DEFAULT 'normal' CHECK (style IN ('normal', 'lucky')),
+        receiverId INTEGER REFERENCES users(appUserId),
+        imRoomId TEXT,
+        -- The room as the app names it: the activity's id, or the city room's id.
+        activityId INTEGER,
+        total INTEGER NOT NULL CHECK (total > 0),
+        number INTEGER NOT NULL CHECK (number > 0 AND number <= total),
+        remark TEXT NOT NULL DEFAULT '',
+        createdAt INTEGER NOT NULL,
+        CHECK ((kind = 'user' AND receiverId IS NOT NULL AND imRoomId IS NULL)
+          OR (kind = 'room' AND imRoomId IS NOT NULL AND receiverId IS NULL))
+      );
+      CREATE INDEX red_packets_created ON red_packets(createdAt);
+
+      -- The shares, fixed at creation; they sum to the packet's total.
+      CREATE TABLE red_packet_shares (
+        packetId INTEGER NOT NULL REFERENCES red_packets(id),
+        seq INTEGER NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount >= 1),
+        PRIMARY KEY (packetId, seq)
+      );
+
+      -- Each claim takes one share; a user claims a packet once.
+      CREATE TABLE red_packet_claims (
+        packetId INTEGER NOT NULL REFERENCES red_packets(id),
+        claimerId INTEGER NOT NULL REFERENCES users(appUserId),
+        seq INTEGER NOT NULL,
+        amount INTEGER NOT NULL,
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (packetId, claimerId),
+        UNIQUE (packetId, seq),
+        FOREIGN KEY (packetId, seq) REFERENCES red_packet_shares(packetId, seq)
+      );
+    `,
+  },
 ];

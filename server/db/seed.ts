@@ -8,20 +8,17 @@ import dayjs from 'dayjs';
 import type { UserRecord } from '../../src/common/replies';
 import { hashPassword } from '../passwords';
 import { transaction, type Db } from './index';
+import { seedUserId } from './ids';
 import { seedPhone } from './phones';
 
 /** A seeded user: the record without what lives in other tables. */
 export type SeedUser = Omit<UserRecord, 'imUserInfo' | 'fishFoodBalance'> & { wallet: { balance: number; fishFood: number } };
 
-function demoUser(
-  n: number,
-  fields: Partial<SeedUser> & Pick<SeedUser, 'nickName'>,
-): SeedUser {
-  const appUserId = 100 + n;
+function seedUser(appUserId: number, phonenumber: string, fields: Partial<SeedUser> & Pick<SeedUser, 'nickName'>): SeedUser {
   return {
     appUserId,
     imUserId: `pellora${appUserId}`,
-    phonenumber: seedPhone('demo', n),
+    phonenumber,
     avatar: '',
     sex: '0',
     birthday: '1995-06-18',
@@ -44,6 +41,10 @@ function demoUser(
     wallet: { balance: 0, fishFood: 100 },
     ...fields,
   };
+}
+
+function demoUser(n: number, fields: Partial<SeedUser> & Pick<SeedUser, 'nickName'>): SeedUser {
+  return seedUser(100 + n, seedPhone('demo', n), fields);
 }
 
 /** The demo accounts; all share the configured demo password. */
@@ -107,8 +108,44 @@ const DEMO_STATEMENTS = [
 /** The demo user whose WeChat, QQ and Apple identities are bound from the start; the others have none. */
 export const DEMO_BOUND_PHONE = seedPhone('demo', 1);
 
+/** Avatars drawn for the seeded members, one per member, under the app's static images. */
+export const MEMBER_AVATAR_DIR = '/static/images/pellora/avatars/';
+
+const MEMBER_NAMES: ReadonlyArray<readonly [string, '0' | '1']> = [
+  ['苏晴', '1'], ['周一鸣', '0'], ['吴悠', '1'], ['郑可欣', '1'], ['孙浩然', '0'],
+  ['李沐阳', '0'], ['何小葵', '1'], ['许嘉文', '0'], ['冯思远', '0'], ['曹雨桐', '1'],
+  ['邓子豪', '0'], ['彭乐乐', '1'], ['曾梓涵', '1'], ['谢一凡', '0'], ['韩雪', '1'],
+  ['唐果', '1'], ['罗天宇', '0'], ['董小米', '1'], ['梁晓峰', '0'], ['宋佳怡', '1'],
+];
+
+/**
+ * Members of the city room besides the demo accounts. They have no password (an SMS code signs them in) and
+ * ids of the chat area's range (`ids.ts`), so sign-ups never take their ids.
+ */
+export const CITY_MEMBERS: readonly SeedUser[] = MEMBER_NAMES.map(([nickName, sex], i) =>
+  seedUser(seedUserId('chat', i + 1), seedPhone('chat', i + 1), {
+    nickName,
+    sex,
+    avatar: `${MEMBER_AVATAR_DIR}member${String(i + 1).padStart(2, '0')}.svg`,
+    wallet: { balance: 0, fishFood: 0 },
+  }),
+);
+
 export const CITY_ROOMS = [
-  { id: 1, name: '深圳市聊天室', cityName: '深圳市', cityCode: '0755', imRoomId: 'city0755', memberIds: [101, 102, 103, 104] },
+  {
+    id: 1,
+    name: '深圳市聊天室',
+    cityName: '深圳市',
+    cityCode: '0755',
+    imRoomId: 'city0755',
+    memberIds: [101, 102, 103, 104, ...CITY_MEMBERS.map((u) => u.appUserId)],
+  },
+] as const;
+
+/** Friendships: `a` < `b`; `markA` is a's note on b, `markB` b's on a. */
+export const FRIENDS = [
+  { a: 101, b: 102, markA: '羽毛球搭子', markB: '' },
+  { a: 101, b: 103, markA: '', markB: '小鱼' },
 ] as const;
 
 /** Activities start `inDays` from today, so they are always still to come. */
@@ -177,6 +214,12 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
     VALUES (@id, @name, '深圳市', @startTime, @endTime, '0', @appUserId, @imRoomId)
     ON CONFLICT (imRoomId) DO UPDATE SET startTime = excluded.startTime, endTime = excluded.endTime`);
   const insertMember = db.prepare('INSERT INTO room_members (imRoomId, appUserId) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const insertSeededUser = db.prepare(insertUser.source.replace('ON CONFLICT (phonenumber) DO NOTHING', 'ON CONFLICT DO NOTHING'));
+  const isSeeded = db.prepare<[number, string], { appUserId: number }>('SELECT appUserId FROM users WHERE appUserId = ? AND phonenumber = ?');
+  const insertFriends = db.prepare(
+    'INSERT INTO friends (userA, userB, markA, markB, createdAt) VALUES (@a, @b, @markA, @markB, @createdAt) ON CONFLICT DO NOTHING',
+  );
+  const userExists = db.prepare<[number], { appUserId: number }>('SELECT appUserId FROM users WHERE appUserId = ?');
 
   const hash = demoHash(demoPassword);
   transaction(db, () => {
@@ -196,13 +239,23 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
         insertBinding.run(kind, `${kind}-${boundId}`, boundId, bound.nickName, bound.sex === '1' ? 2 : 1, bound.avatar);
       }
     }
+    for (const { wallet, ...user } of CITY_MEMBERS) {
+      insertSeededUser.run({ ...user, createdAt: now });
+      // A phone of the range taken by a sign-up on an older database keeps its account; that member is left out.
+      if (!isSeeded.get(user.appUserId, user.phonenumber)) continue;
+      insertWallet.run(user.appUserId, wallet.balance, wallet.fishFood);
+      insertImToken.run(user.appUserId, user.imUserId.toLowerCase(), newImToken());
+    }
+    for (const f of FRIENDS) {
+      if (userExists.get(f.a) && userExists.get(f.b)) insertFriends.run({ ...f, createdAt: now });
+    }
     for (const s of DEMO_STATEMENTS) {
       const { daysAgo, time, ...row } = s;
       upsertStatement.run({ ...row, createdAt: thisMonthAt(now, daysAgo, time) });
     }
     for (const { memberIds, ...room } of CITY_ROOMS) {
       upsertCityRoom.run(room);
-      for (const id of memberIds) insertMember.run(room.imRoomId, id);
+      for (const id of memberIds) if (userExists.get(id)) insertMember.run(room.imRoomId, id);
     }
     for (const a of ACTIVITIES) {
       const imRoomId = `activity${a.id}`;

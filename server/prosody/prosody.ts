@@ -37,6 +37,8 @@ export interface ProsodyServer {
   deleteUser(id: string): Promise<void>;
   /** Makes a persistent room on the rooms domain (no error when it exists). */
   createRoom(roomId: string, name?: string): Promise<void>;
+  setFriends(a: string, b: string): Promise<void>;
+  publishUserInfo(id: string, attrs: Record<string, string>): Promise<void>;
   /** SIGTERM, then SIGKILL after a grace time. */
   stop(): Promise<void>;
   /** SIGKILL at once: a crash, for reconnect tests. */
@@ -96,7 +98,14 @@ export interface ProsodyAdmin {
   createUser(id: string, password: string): Promise<void>;
   deleteUser(id: string): Promise<void>;
   createRoom(roomId: string, name?: string): Promise<void>;
+  /** Both rosters hold the other with subscription "both" (pushed to online sessions); no change when they do. */
+  setFriends(a: string, b: string): Promise<void>;
+  /** Publishes the user's attributes on their PEP node, open to everyone, as the app's own publish does. */
+  publishUserInfo(id: string, attrs: Record<string, string>): Promise<void>;
 }
+
+/** The PEP node of the app's user attributes (see src/im/README.md). */
+const USERINFO_NODE = 'urn:pellora:userinfo:0';
 
 export function adminSocketPath(dataDir: string): string {
   return join(resolve(dataDir), 'prosody.sock');
@@ -130,6 +139,31 @@ export function prosodyAdmin(options: { dataDir: string; domain?: string }): Pro
       await shell(`>local host = prosody.hosts[${luaString(mucDomain)}]; local room = host.modules.muc.get_room_from_jid(${jid}); ` +
         `if not room then room = host.modules.muc.create_room(${jid}, ${config}) end; ` +
         `room:set_persistent(true); room:set_public(true); room:set_whois("anyone"); room:save(true); return "ok"`);
+    },
+    async setFriends(a, b) {
+      const host = luaString(domain);
+      await shell(`>local rm = require "core.rostermanager"; local host = ${host}; ` +
+        `local function both(user, contact) local roster = rm.load_roster(user, host); local jid = contact .. "@" .. host; ` +
+        `local item = roster[jid]; local pending = roster[false] and roster[false].pending; ` +
+        `if item and item.subscription == "both" and not item.ask and not (pending and pending[jid]) then return end; ` +
+        `roster[jid] = { subscription = "both", name = item and item.name, groups = item and item.groups or {} }; ` +
+        `if pending then pending[jid] = nil end; ` +
+        `if not rm.save_roster(user, host, roster, jid) then error("roster of " .. user .. " not saved") end; ` +
+        `rm.roster_push(user, host, jid) end; ` +
+        `both(${luaString(imLocalpart(a))}, ${luaString(imLocalpart(b))}); both(${luaString(imLocalpart(b))}, ${luaString(imLocalpart(a))}); return "ok"`);
+    },
+    async publishUserInfo(id, attrs) {
+      const node = luaString(USERINFO_NODE);
+      await shell(`>local st = require "util.stanza"; local pep = prosody.hosts[${luaString(domain)}].modules.pep; ` +
+        `local service = pep.get_pep_service(${luaString(imLocalpart(id))}); local node = ${node}; ` +
+        `local existing = service.nodes[node]; ` +
+        `if existing and existing.config.access_model ~= "open" then local cfg = {}; ` +
+        `for k, v in pairs(existing.config) do cfg[k] = v end; cfg.access_model = "open"; ` +
+        `local ok, err = service:set_node_config(node, true, cfg); if not ok then error(tostring(err)) end end; ` +
+        `local item = st.stanza("item", { xmlns = "http://jabber.org/protocol/pubsub", id = "current" })` +
+        `:tag("userinfo", { xmlns = node }):text(${luaString(JSON.stringify(attrs))}):up(); ` +
+        `local ok, err = service:publish(node, true, "current", item, { access_model = "open" }); ` +
+        `if not ok then error(tostring(err)) end; return "ok"`);
     },
   };
 }
@@ -234,6 +268,14 @@ export async function startProsody(options: StartProsodyOptions): Promise<Prosod
     async createRoom(roomId, name) {
       running();
       await admin.createRoom(roomId, name);
+    },
+    async setFriends(a, b) {
+      running();
+      await admin.setFriends(a, b);
+    },
+    async publishUserInfo(id, attrs) {
+      running();
+      await admin.publishUserInfo(id, attrs);
     },
     stop: () => signalAndWait(5000, 'SIGTERM'),
     kill: () => signalAndWait(2000, 'SIGKILL'),

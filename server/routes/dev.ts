@@ -1,7 +1,12 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../auth';
-import { ok } from '../envelope';
+import { devRedPacket, type DevRedPacket } from '../dev';
+import { fail, ok } from '../envelope';
+import { PacketError } from '../redPackets';
+import { jsonBody } from '../request';
 import { positionOf, userByPhone, type StandinState } from '../state';
+import { InsufficientFunds } from '../wallet';
+import type { DevRedPacketData } from '../../src/common/replies';
 
 /** Development helpers; the stand-in serves them only in development mode (see `StandinConfig.dev`). */
 export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
@@ -14,5 +19,16 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   app.get('/dev/position', (c) => {
     const user = userByPhone(state, c.req.query('phone') ?? '');
     return c.json(ok(user ? (positionOf(state, user.appUserId) ?? null) : null));
+  });
+
+  // A red packet as a peer's send would make it; the peer then sends the IM message with `ext.id` = the id.
+  app.post('/dev/redPacket', async (c) => {
+    try {
+      const data: DevRedPacketData = { id: devRedPacket(state, (await jsonBody(c)) as unknown as DevRedPacket) };
+      return c.json(ok(data));
+    } catch (err) {
+      if (err instanceof PacketError || err instanceof InsufficientFunds) return c.json(fail(err.message));
+      throw err;
+    }
   });
 }

@@ -60,3 +60,34 @@ export function useEmojiTable(map: EmojiMap): void {
 export function parseEmoji(text: unknown): Segment[] {
   return segmentText(text, table);
 }
+
+const codes = new WeakMap<EmojiMap, ReadonlyMap<string, string>>();
+
+/** Face picture to the first code of the table that draws it. */
+function codeOf(map: EmojiMap, file: string): string | undefined {
+  let reverse = codes.get(map);
+  if (!reverse) {
+    const m = new Map<string, string>();
+    for (const [code, name] of Object.entries(map)) if (code && !m.has(name)) m.set(name, code);
+    codes.set(map, m);
+    reverse = m;
+  }
+  return reverse.get(file);
+}
+
+/**
+ * The text a stored text message was sent with: text runs as they are and each face back to its code, so
+ * the text cuts into the same segments again. A face the table no longer knows is left out.
+ */
+export function segmentsToText(segments: unknown): string {
+  if (!Array.isArray(segments)) return typeof segments === 'string' ? segments : '';
+  let out = '';
+  for (const s of segments as unknown[]) {
+    if (!s || typeof s !== 'object') continue;
+    const { type, data } = s as { type?: unknown; data?: unknown };
+    if (typeof data !== 'string') continue;
+    if (type === EMOJI) out += codeOf(table, data) ?? '';
+    else out += data;
+  }
+  return out;
+}

@@ -24,11 +24,14 @@ afterEach(() => env.done());
 
 const sender = { appUserId: 7, avatar: 'a.png', imUserId: 'me', nickName: '小李' };
 const base = (to: string, chatType: string) => ({
-  mid: expect.any(String), username: to, yourname: 'me', info: { from: 'me', to }, chatType, style: 'self', time: 1000, isFail: false,
+  mid: expect.any(String), id: expect.any(String), username: to, yourname: 'me', info: { from: 'me', to }, chatType, style: 'self', time: 1000, isFail: false,
 });
-const savedUnder = (built: Parameters<typeof saveMsg>[0], kind: string, key: string) => {
+const savedUnder = (built: { id: string }, kind: string, key: string) => {
   saveMsg(built, kind);
-  return env.storage.get<ChatRecord[]>(key)?.at(-1);
+  const record = env.storage.get<ChatRecord[]>(key)?.at(-1);
+  // The record keeps the IM message id it was sent with.
+  expect(record?.id).toBe(built.id);
+  return record;
 };
 
 describe('message formats as stored by the sender', () => {
@@ -46,7 +49,7 @@ describe('message formats as stored by the sender', () => {
   it('2. picture', () => {
     const built = pictureMessage({ to: 'peer', url: 'http://f/p.jpg', width: 320, height: 240, filetype: 'jpg', filename: '/tmp/p.jpg' });
     expect(built.body).toMatchObject({
-      type: 'img', url: 'http://f/p.jpg', size: { width: 320, height: 240 }, filetype: 'jpg', filename: '/tmp/p.jpg',
+      type: 'img', url: 'http://f/p.jpg', size: { width: 320, height: 240 }, filetype: 'jpg', filename: 'p.jpg',
       roomType: false, apiUrl: settings.im.apiURL, chatType: 'singleChat', ext: sender,
     });
     expect(savedUnder(built, IMAGE, 'peerme')).toEqual({

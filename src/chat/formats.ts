@@ -1,8 +1,9 @@
 import { settings } from '@/config/settings';
 import type { Ext, MessageBuilder, MessageSetOptions, SendKind } from '@/im/types';
-import { FILE, IMAGE, READ, TEXT, VIDEO, chatType, type SenderBlock } from './kinds';
+import { AUDIO, FILE, IMAGE, READ, TEXT, VIDEO, chatType, type SenderBlock } from './kinds';
 import { chatContext } from './context';
-import { ownId } from './store';
+import { markSendFailed } from './failures';
+import { ownId, sentKey } from './store';
 
 /**
  * The messages one app instance sends another. Each builder returns the built message: the page sends its
@@ -24,12 +25,25 @@ function announceSent(text?: string): (id: string) => void {
   return (id) => chatContext().announceSent(id, text);
 }
 
+/** The send failed, at once or by a later bounce: its record shows the mark and can be sent again. */
+export function markFailed(to: string, chatType: string): (id: string) => void {
+  const key = sentKey(to, chatType);
+  return (id) => markSendFailed(key, id);
+}
+
 function build(kind: SendKind, to: string, room: boolean, ext: Ext, extra: MessageSetOptions, text?: string): MessageBuilder {
   const im = chatContext().im();
-  const message = im.message(kind, im.getUniqueId());
-  // A failed send is not recorded: the record stays as stored.
-  message.set({ from: ownId(), to, ext, chatType: chatTypeOf(room), success: announceSent(text), fail: () => {}, ...extra });
+  const id = im.getUniqueId();
+  const message = im.message(kind, id);
+  const type = chatTypeOf(room);
+  const failed = markFailed(to, type);
+  message.set({ from: ownId(), to, ext, chatType: type, success: announceSent(text), fail: () => failed(id), ...extra });
   return message;
+}
+
+/** The last part of a path: a picture's name travels without where it lay on the phone. */
+export function baseName(path: string): string {
+  return path.split(/[/\\]/).pop() ?? '';
 }
 
 /** 1. Text, after the caller's sensitive-word filter. */
@@ -48,9 +62,16 @@ export function pictureMessage(o: {
   filename: string;
 }): MessageBuilder {
   return build(IMAGE, o.to, !!o.room, { ...senderBlock() }, {
-    body: { type: IMAGE, size: { width: o.width, height: o.height }, url: o.url, filetype: o.filetype, filename: o.filename },
+    body: { type: IMAGE, size: { width: o.width, height: o.height }, url: o.url, filetype: o.filetype, filename: baseName(o.filename) },
     roomType: false,
     apiUrl: settings.im.apiURL,
+  });
+}
+
+/** A voice recording already uploaded to `url`; `length` in whole seconds. */
+export function voiceMessage(o: { to: string; room?: boolean; url: string; length: number; filename: string; fileLength: number }): MessageBuilder {
+  return build(AUDIO, o.to, !!o.room, { ...senderBlock() }, {
+    body: { type: AUDIO, url: o.url, length: o.length, filename: o.filename, file_length: o.fileLength },
   });
 }
 

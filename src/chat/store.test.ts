@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform';
 import { FakeStorage } from '../../tests/support/fakes/storage';
 import { segmentText, useEmojiTable } from './emoji';
 import { AUDIO, IMAGE, TEXT, VIDEO, type ChatRecord } from './kinds';
-import { off, on, saveMsg, saveReceiveMsg, type NewChatMsgHandler } from './store';
+import { isKnownMessage, off, on, saveMsg, saveReceiveMsg, type NewChatMsgHandler } from './store';
 
 const table = { '[):]': 'ee_1.png', '[:D]': 'ee_2.png', '[:D:D]': 'ee_big.png' };
 
@@ -78,6 +78,7 @@ describe('records', () => {
     const record = stored('peerme')?.[1];
     expect(record).toEqual({
       mid: expect.any(String),
+      id: 'm1',
       username: 'peer',
       yourname: 'peer',
       info: { from: 'peer', to: 'me' },
@@ -97,7 +98,7 @@ describe('records', () => {
     vi.spyOn(Date, 'now').mockReturnValue(42);
     saveMsg({ id: 'x', from: 'me', to: 'peer', chatType: 'singleChat', msg: 'hi', ext: { nickName: 'Li' } }, TEXT);
     expect(stored('peerme')?.[0]).toMatchObject({
-      username: 'peer', yourname: 'me', style: 'self', time: 42, isFail: false,
+      id: 'x', username: 'peer', yourname: 'me', style: 'self', time: 42, isFail: false,
       msg: { type: 'txt', data: [{ type: 'txt', data: 'hi' }], ext: { nickName: 'Li' } },
     });
   });
@@ -112,11 +113,12 @@ describe('records', () => {
     expect(stored('peerme')?.[0]?.msg).toEqual({ type: kind, ext: {}, ...msg });
   });
 
-  it('gives every record its own mid, also for a redelivered message id', () => {
-    saveReceiveMsg({ id: 'same', from: 'peer', to: 'me', data: 'a' }, TEXT);
-    saveReceiveMsg({ id: 'same', from: 'peer', to: 'me', data: 'a' }, TEXT);
-    const [a, b] = stored('peerme') ?? [];
+  it('gives every record its own mid, also where two senders used one message id', () => {
+    saveReceiveMsg({ id: 'same', from: 'peer', to: 'room7', chatType: 'chatRoom', data: 'a' }, TEXT);
+    saveReceiveMsg({ id: 'same', from: 'other', to: 'room7', chatType: 'chatRoom', data: 'a' }, TEXT);
+    const [a, b] = stored('room7') ?? [];
     expect(a?.mid).toBeTruthy();
+    expect(b?.mid).toBeTruthy();
     expect(a?.mid).not.toBe(b?.mid);
   });
 
@@ -199,5 +201,50 @@ describe('malformed messages', () => {
   it('wrong field types are stored as far as understood', () => {
     saveReceiveMsg({ from: 'peer', to: 'me', data: 12, ext: [1], chatType: 7 }, TEXT);
     expect(stored('peerme')?.[0]).toMatchObject({ chatType: '', msg: { data: [{ type: 'txt', data: '12' }], ext: {} } });
+  });
+});
+
+describe('a message delivered again', () => {
+  const text = (over: Record<string, unknown> = {}) => ({ id: 'dup', from: 'peer', to: 'me', chatType: 'singleChat', data: 'a', ...over });
+
+  it('is neither stored nor announced again, whether still pending or already shown', () => {
+    expect(saveReceiveMsg(text(), TEXT)).not.toBeNull();
+    expect(isKnownMessage(text())).toBe(true);
+    expect(saveReceiveMsg(text(), TEXT)).toBeNull();
+    expect(stored('peerme')).toHaveLength(1);
+    // An open list moves it into the shown history.
+    storage.set('rendered_peerme', [{ mid: 'x', id: 'older', yourname: 'peer' }, ...(stored('peerme') ?? [])]);
+    storage.set('peerme', '');
+    expect(saveReceiveMsg(text(), TEXT)).toBeNull();
+    expect(saveReceiveMsg(text({ id: 'older' }), TEXT)).toBeNull();
+    expect(storage.get('peerme')).toBe('');
+    expect(heard).toHaveLength(1);
+  });
+
+  it.each([
+    ['another sender in the same room, same id', text({ to: 'room7', chatType: 'chatRoom' }), text({ from: 'other', to: 'room7', chatType: 'chatRoom' }), 'room7'],
+    ['the same sender and id in another conversation', text(), text({ to: 'room7', chatType: 'chatRoom' }), 'room7'],
+    ['a message without an id', text({ id: undefined }), text({ id: undefined }), 'peerme'],
+  ])('is kept: %s', (_name, first, second, key) => {
+    saveReceiveMsg(first, TEXT);
+    expect(isKnownMessage(second)).toBe(false);
+    expect(saveReceiveMsg(second, TEXT)).not.toBeNull();
+    expect(stored(key)?.at(-1)?.yourname).toBe(second.from);
+  });
+
+  it('is stored again once the conversation was deleted', () => {
+    saveReceiveMsg(text(), TEXT);
+    storage.remove('peerme');
+    storage.remove('rendered_peerme');
+    expect(saveReceiveMsg(text(), TEXT)).not.toBeNull();
+    expect(stored('peerme')).toHaveLength(1);
+  });
+
+  it('reads a conversation once to know its ids, not again for every message', () => {
+    storage.set('rendered_peerme', Array.from({ length: 50 }, (_, i) => ({ mid: `h${i}`, id: `h${i}`, yourname: 'peer' })));
+    const reads = vi.spyOn(storage, 'get');
+    for (let i = 0; i < 5; i++) saveReceiveMsg(text({ id: `n${i}` }), TEXT);
+    expect(reads.mock.calls.filter(([key]) => key === 'rendered_peerme')).toHaveLength(1);
+    expect(saveReceiveMsg(text({ id: 'h3' }), TEXT)).toBeNull();
   });
 });

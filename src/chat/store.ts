@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { StorageKeys } from '@/common/storageKeys';
 import { TEXT, isChatRoom, isGroupChat, kindRow, plainText as text, type ChatRecord, type ChatRecordMsg, type SaveKind } from './kinds';
 import { notePendingWritten, readPendingList } from './pending';
+import { heldIds, holdsMessage, noteStored } from './knownIds';
 import { isObj } from '@/common/isObj';
 
 /** The notice conversation: friend requests and group invitations. */
@@ -100,8 +101,10 @@ function buildRecord(message: Obj, kind: string, ext: Obj, own: boolean, me: str
   const shape = kindRow(kind)?.store?.((name) => field(message, name)) ?? { data: '' };
   const msg: ChatRecordMsg = { type: kind, data: shape.data, ext };
   if (shape.size) msg.size = shape.size;
+  const id = imId(field(message, 'id'));
   return {
     mid: newMid(),
+    ...(id ? { id } : {}),
     username: own ? to : from,
     yourname: own ? me : from,
     info: { from, to },
@@ -151,7 +154,9 @@ function append(key: string, list: ChatRecord[], me: string): boolean {
 /** Writes the record and announces it, written or not (an open chat shows it either way); null when not written. */
 function keep(key: string, record: ChatRecord, kind: string, me: string): ChatRecord | null {
   const list = [...readPendingList(key), record];
+  const ids = key === INFORM ? undefined : heldIds(key);
   const written = append(key, list, me);
+  if (written && ids) noteStored(key, ids, record);
   // The listener gets its own copy: it may take records out of it.
   announce(record, kind, list.slice(), key);
   return written ? record : null;
@@ -176,7 +181,45 @@ function store(message: unknown, kind: string, own: boolean): ChatRecord | null 
     console.warn('a message without a conversation, not stored');
     return null;
   }
+  if (record.id) {
+    // A message delivered again is already in its conversation: not stored, counted or announced twice.
+    if (!own && holdsMessage(key, record.yourname, record.id)) return null;
+    if (own && failedBeforeStored(key, record.id)) record.isFail = true;
+  }
   return keep(key, record, kind, me);
+}
+
+/** Sends that failed before their record was stored: few and short-lived, so the oldest are forgotten. */
+const earlyFailures = new Set<string>();
+const MAX_EARLY_FAILURES = 100;
+
+/** The send of `id` in `key` failed; should its record be stored after this, it is stored failed. */
+export function rememberEarlyFailure(key: string, id: string): void {
+  earlyFailures.add(`${key}\n${id}`);
+  if (earlyFailures.size > MAX_EARLY_FAILURES) {
+    const first = earlyFailures.values().next().value;
+    if (first !== undefined) earlyFailures.delete(first);
+  }
+}
+
+function failedBeforeStored(key: string, id: string): boolean {
+  return earlyFailures.delete(`${key}\n${id}`);
+}
+
+/** True when the conversation of a received message already holds it (same sender, same IM message id). */
+export function isKnownMessage(message: unknown): boolean {
+  if (!isObj(message)) return false;
+  const id = imId(field(message, 'id'));
+  const from = imId(field(message, 'from'));
+  if (!id || !from) return false;
+  const me = ownId();
+  const key = sessionKey({ chatType: chatTypeOf(message), info: { from, to: imId(field(message, 'to')) }, style: '' }, me);
+  return !!key && holdsMessage(key, from, id);
+}
+
+/** The conversation of a message the user sends to `to` (a room id for room chat types). */
+export function sentKey(to: string, chatType: string, me: string = ownId()): string {
+  return sessionKey({ chatType, info: { from: me, to }, style: 'self' }, me);
 }
 
 /** Stores a message the user has just built and handed to the IM client; null when it was not stored. */

@@ -99,3 +99,95 @@ export interface SensiWords {
   words: string;
   replaceWords: string;
 }
+
+/** Another user as the friends services show them: the public fields only, with the signed-in user's note. */
+export interface FriendInfo {
+  appUserId: number;
+  imUserId: string;
+  nickName: string;
+  avatar: string;
+  sex: '0' | '1';
+  birthday: string;
+  constellation: string;
+  personalSign: string;
+  hight: string;
+  weight: string;
+  level: number;
+  /** The signed-in user's note on this user; empty when none (or not friends). */
+  mark: string;
+}
+
+/** GET `friendStatus` with `appFriendsId`: the friendship and the two blacklist flags, 1 yes, 0 no. */
+export interface FriendStatusDic {
+  isFriends: 0 | 1;
+  /** 1 while the friendship is in force. */
+  isValidate: 0 | 1;
+  /** 1 when the signed-in user has blacklisted the other user. */
+  myPullBlack: 0 | 1;
+  /** 1 when the other user has blacklisted the signed-in user. */
+  frePullBlack: 0 | 1;
+  friendInfo: FriendInfo;
+}
+
+/** A member of a city room, as its details list it. */
+export interface CityRoomMember {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+}
+
+/** GET `getMyRoom`: the city room of the user's last chosen city. */
+export interface CityRoomRecord {
+  id: number;
+  name: string;
+  cityName: string;
+  cityCode: string;
+  /** The IM chat room id. */
+  imRoomId: string;
+  details: CityRoomMember[];
+}
+
+/** A claim of a red packet; amounts are fish food as text with two decimals ("0.10"). */
+export interface RedEnvelopeClaim {
+  amount: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  createTime: string;
+}
+
+/** GET `getRedEnveloeInfo` with `id`. */
+export interface RedEnvelopeInfo {
+  id: number;
+  /** 0 one-to-one, 1 room. */
+  type: 0 | 1;
+  /** Room packets: 0 equal shares, 1 a lucky split. */
+  style: 0 | 1;
+  /** Count of shares. */
+  number: number;
+  /** The packet's total. */
+  amount: string;
+  /** Each share of an equal split; null for a lucky one. */
+  singleAmount: string | null;
+  remark: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  createTime: string;
+  /** The signed-in user's own claim, or null. */
+  receiveInfo: RedEnvelopeClaim | null;
+}
+
+/** A row of GET `getRedEnveloeLog` with `mainId`: who claimed how much, oldest first. */
+export interface RedEnvelopeLogRow extends RedEnvelopeClaim {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+}
+
+/**
+ * POST `receiveRedEnvelope`: a claim answers the claimed share; a refusal (expired, all taken, already
+ * claimed, not the user's) answers only `msg`.
+ */
+export type ReceiveRedEnvelopeData = RedEnvelopeClaim | { msg: string };
+
+/** POST "/dev/redPacket": the packet made, whose id the peer's IM message carries. */
+export interface DevRedPacketData {
+  id: number;
+}

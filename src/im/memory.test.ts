@@ -58,6 +58,41 @@ describe('MemoryImCloud', () => {
     expect(got.carol).toEqual([]);
   });
 
+  it('a room message from a non-occupant bounces with its id: left first, then failure continuation, onError, error report', async () => {
+    const { cloud, clients: [a], got } = await setup('alice');
+    cloud.addRoom('r1');
+    const order: string[] = [];
+    const errors: unknown[] = [];
+    a!.listen({ onError: (e) => (errors.push(e), order.push('onError')), onTextMessage: (m) => (got.alice?.push(m), order.push('report')) });
+    await a!.open({ user: 'alice', accessToken: 'tok-alice' });
+    const m = a!.message('txt').set({ msg: 'hi', to: 'r1', success: () => order.push('success'), fail: () => order.push('fail') }).setChatType('chatRoom');
+    await a!.send(m.body);
+    await flush();
+    expect(order).toEqual(['success', 'fail', 'onError', 'report']);
+    expect(errors).toEqual([expect.objectContaining({ type: statusCode.SEND_ERROR, id: m.id, to: 'r1', chatType: 'chatRoom' })]);
+    expect(got.alice).toMatchObject([{ type: 'error', id: m.id, from: 'r1', chatType: 'chatRoom' }]);
+  });
+
+  it('while the connection is lost a message waits: no failure, and it leaves into the rooms joined again', async () => {
+    const { cloud, clients: [a, b], got } = await setup('alice', 'bob');
+    cloud.addRoom('r1');
+    await a!.open({ user: 'alice', accessToken: 'tok-alice' });
+    await b!.open({ user: 'bob', accessToken: 'tok-bob' });
+    await a!.joinChatRoom({ roomId: 'r1' });
+    await b!.joinChatRoom({ roomId: 'r1' });
+    const fail = vi.fn();
+    a!.listen({ onError: (e) => e.type !== statusCode.SOCKET_ERROR && fail(e) });
+    a!.simulateDrop();
+    const m = a!.message('txt').set({ msg: '还在吗', to: 'r1', fail }).setChatType('chatRoom');
+    await a!.send(m.body);
+    await flush();
+    expect(got.bob).toEqual([]);
+    cloud.reconnectAll();
+    await flush();
+    expect(got.bob).toMatchObject([{ id: m.id, from: 'alice', to: 'r1' }]);
+    expect(fail).not.toHaveBeenCalled();
+  });
+
   it('friend request to "both", attributes, wrong token, closed handler once', async () => {
     const { cloud, clients: [a, b], notices } = await setup('alice', 'bob');
     await a!.open({ user: 'alice', accessToken: 'tok-alice' });

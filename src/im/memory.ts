@@ -135,6 +135,10 @@ export class MemoryImClient implements ImClient {
   private opened = false;
   private reconnecting = false;
   private readonly pendingIn = new Set<string>();
+  /** Messages sent while the connection is lost: they leave when it is back, as over XMPP. */
+  private waiting: OutgoingMessage[] = [];
+  /** The rooms this client was in when the connection was lost: joined again when it is back. */
+  private roomsLost: string[] = [];
 
   constructor(
     private readonly cloud: MemoryImCloud,
@@ -192,6 +196,7 @@ export class MemoryImClient implements ImClient {
     this.reconnecting = false;
     this.cloud.detach(this, this.userId);
     this.userId = '';
+    this.waiting = [];
     if (was) this.raise('onClosed');
   }
 
@@ -200,6 +205,7 @@ export class MemoryImClient implements ImClient {
     if (!this.opened) return;
     this.opened = false;
     this.reconnecting = true;
+    this.roomsLost = [...this.cloud.rooms].filter(([, r]) => r.occupants.has(this.userId)).map(([id]) => id);
     this.cloud.detach(this, this.userId);
     this.cloud.dropped.add(this);
     this.raise('onError', err(statusCode.SOCKET_ERROR, 'the IM connection was lost'));
@@ -213,6 +219,8 @@ export class MemoryImClient implements ImClient {
     this.opened = true;
     this.raise('onSocketConnected');
     this.cloud.attach(this);
+    for (const id of this.roomsLost.splice(0)) this.cloud.rooms.get(id)?.occupants.add(this.userId);
+    for (const body of this.waiting.splice(0)) this.deliver(body, this.userId);
     this.raise('onOpened');
   }
 
@@ -231,52 +239,79 @@ export class MemoryImClient implements ImClient {
 
   async send(body: OutgoingMessage): Promise<void> {
     try {
-      const me = this.need();
+      const me = this.reconnecting ? this.userId : this.need();
       const to = String(body.to ?? '').toLowerCase();
       if (!to) throw err(statusCode.BAD_ARGUMENT, 'no receiver');
-      if (!body.url && body.file && body.type !== 'txt') body.url = (await this.uploadFile(body.file, { filename: body.filename ?? 'file' })).url;
-      this.cloud.sent.push({ ...body, sender: me });
-      const { body: text, payload } = toWire(body);
-      const wire = JSON.stringify(payload);
-      const room = isRoomChat(body.chatType) && body.type !== 'read';
-      const time = Date.now();
-      if (room) {
-        const r = this.cloud.rooms.get(to);
-        if (!r || !r.occupants.has(me)) {
-          const e: ReceivedMessage = { id: body.id, from: to, to: me, type: 'error', chatType: 'chatRoom', ext: {}, time, errorText: 'not in this room' };
-          queueMicrotask(() => this.raise(HANDLER_OF[body.type], e));
-        } else {
-          const chatType = r.group ? 'groupChat' : 'chatRoom';
-          const msg = fromWire({ id: body.id, from: me, to, chatType, body: text || undefined, payload: wire, time });
-          if (msg) r.archive.push(msg);
-          for (const occupant of r.occupants) {
-            if (occupant === me || !msg) continue;
-            this.cloud.deliverTo(occupant, (c) => c.raise(HANDLER_OF[msg.type as SendKind], { ...msg }));
-          }
-        }
+      if (this.reconnecting) {
+        this.waiting.push(body);
       } else {
-        if (!this.cloud.accounts.has(to)) {
-          const e: ReceivedMessage = { id: body.id, from: to, to: me, type: 'error', chatType: 'singleChat', ext: {}, time, errorText: 'no such user' };
-          if (body.type !== 'read') queueMicrotask(() => this.raise(HANDLER_OF[body.type], e));
-        } else {
-          const msg = fromWire({ id: body.id, from: me, to, chatType: 'singleChat', body: text || undefined, payload: wire, time });
-          if (msg) {
-            if (msg.type !== 'read') {
-              for (const key of [`${me}|${to}`, `${to}|${me}`]) {
-                const list = this.cloud.archive.get(key) ?? [];
-                list.push(msg);
-                this.cloud.archive.set(key, list);
-              }
-            }
-            this.cloud.deliverTo(to, (c) => c.raise(HANDLER_OF[msg.type as SendKind], { ...msg }));
-          }
-        }
+        if (!body.url && body.file && body.type !== 'txt') body.url = (await this.uploadFile(body.file, { filename: body.filename ?? 'file' })).url;
+        this.deliver(body, me);
       }
       body.success?.(body.id);
     } catch (e) {
       const ie = (e as ImError).type !== undefined ? (e as ImError) : err(statusCode.SEND_ERROR, String(e));
-      body?.fail?.(ie);
-      throw ie;
+      const failure: ImError = body && typeof body === 'object' ? { ...ie, id: body.id, to: body.to, chatType: body.chatType } : ie;
+      body?.fail?.(failure);
+      throw failure;
+    }
+  }
+
+  /**
+   * The cloud answers a message it cannot take with an error carrying its id, a moment after it left: the
+   * send's failure continuation and `onError` hear it, and the handler of its kind gets the error report.
+   */
+  private bounce(body: OutgoingMessage, from: string, chatType: ReceivedMessage['chatType'], text: string): void {
+    const report: ReceivedMessage = { id: body.id, from, to: this.userId, type: 'error', chatType, ext: {}, time: Date.now(), errorText: text };
+    const failure: ImError = { ...err(statusCode.SEND_ERROR, text), id: body.id, to: body.to, chatType: body.chatType };
+    queueMicrotask(() => {
+      if (!this.opened) return;
+      try {
+        body.fail?.(failure);
+      } catch (e) {
+        console.error('IM send continuation failed', e);
+      }
+      this.raise('onError', failure);
+      this.raise(HANDLER_OF[body.type], report);
+    });
+  }
+
+  private deliver(body: OutgoingMessage, me: string): void {
+    const to = String(body.to ?? '').toLowerCase();
+    this.cloud.sent.push({ ...body, sender: me });
+    const { body: text, payload } = toWire(body);
+    const wire = JSON.stringify(payload);
+    const room = isRoomChat(body.chatType) && body.type !== 'read';
+    const time = Date.now();
+    if (room) {
+      const r = this.cloud.rooms.get(to);
+      if (!r || !r.occupants.has(me)) {
+        this.bounce(body, to, 'chatRoom', 'not in this room');
+      } else {
+        const chatType = r.group ? 'groupChat' : 'chatRoom';
+        const msg = fromWire({ id: body.id, from: me, to, chatType, body: text || undefined, payload: wire, time });
+        if (msg) r.archive.push(msg);
+        for (const occupant of r.occupants) {
+          if (occupant === me || !msg) continue;
+          this.cloud.deliverTo(occupant, (c) => c.raise(HANDLER_OF[msg.type as SendKind], { ...msg }));
+        }
+      }
+    } else {
+      if (!this.cloud.accounts.has(to)) {
+        if (body.type !== 'read') this.bounce(body, to, 'singleChat', 'no such user');
+      } else {
+        const msg = fromWire({ id: body.id, from: me, to, chatType: 'singleChat', body: text || undefined, payload: wire, time });
+        if (msg) {
+          if (msg.type !== 'read') {
+            for (const key of [`${me}|${to}`, `${to}|${me}`]) {
+              const list = this.cloud.archive.get(key) ?? [];
+              list.push(msg);
+              this.cloud.archive.set(key, list);
+            }
+          }
+          this.cloud.deliverTo(to, (c) => c.raise(HANDLER_OF[msg.type as SendKind], { ...msg }));
+        }
+      }
     }
   }
 

@@ -46,6 +46,10 @@ export interface ImError {
   /** The XMPP error condition when the server gave one ("item-not-found", "not-authorized"...). */
   condition?: string;
   data?: unknown;
+  /** A failure of one message the app sent (a bounce): that message's id, receiver and chat type. */
+  id?: string;
+  to?: string;
+  chatType?: ChatType;
 }
 
 /** Media and extra fields a message body may carry besides its text. */

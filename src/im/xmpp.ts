@@ -64,6 +64,7 @@ export class XmppImClient implements ImClient {
       },
       reset: () => {
         this.rooms.reset();
+        this.messages.reset();
         this.roster.reset();
         this.history.reset();
       },

@@ -5,6 +5,8 @@ import type { HttpPlatform } from './http';
 import type { LocationPlatform } from './location';
 import type { NavigationPlatform } from './navigation/types';
 import type { OAuthPlatform } from './oauth';
+import type { MediaPlatform } from './media';
+import type { RecorderPlatform } from './recorder';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -18,6 +20,8 @@ export interface Platform {
   navigation: NavigationPlatform;
   location: LocationPlatform;
   oauth: OAuthPlatform;
+  media: MediaPlatform;
+  recorder: RecorderPlatform;
 }
 
 export const platform = {} as Platform;

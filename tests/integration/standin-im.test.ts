@@ -98,6 +98,25 @@ describe('stand-in users in Prosody', () => {
     }
   }, 30000);
 
+  it('seeded friends are contacts "both" ways with their attributes published, and a second start changes nothing', async () => {
+    await standin();
+    const server = await standin();
+    const me = await openIm((await demo(server, '13800000001')).imUserInfo);
+    const contacts = await me.getContacts();
+    expect(contacts.entries.map((e) => [e.name, e.subscription]).sort()).toEqual([
+      ['pellora102', 'both'],
+      ['pellora103', 'both'],
+    ]);
+    const info = await me.fetchUserInfoById(contacts.data);
+    expect(info.data.pellora102).toEqual({ nickname: '陈大海', avatarurl: '', ext: '102' });
+    expect(info.data.pellora103).toMatchObject({ nickname: '王一一', ext: '103' });
+    // The other side sees the friendship too, and a member's attributes are open to anyone.
+    const peer = await openIm((await demo(server, '13800000002')).imUserInfo);
+    expect((await peer.getContacts()).entries).toEqual([expect.objectContaining({ name: 'pellora101', subscription: 'both' })]);
+    const member = server.dev.cityRooms()[0]?.memberIds.at(-1) ?? 0;
+    expect((await peer.fetchUserInfoById(`pellora${member}`)).data[`pellora${member}`]).toMatchObject({ ext: String(member) });
+  }, 30000);
+
   it('a new phone signed in by SMS code gets an account in Prosody', async () => {
     const server = await standin();
     const code = server.dev.issueSmsCode('13900000051', 'login');

@@ -66,7 +66,7 @@ function rawConnection(c: XmppImClient): XmppClient {
 
 const { track } = useProsody(async (s) => {
   server = s;
-  for (const user of ['alice', 'bob', 'carol', 'dave', 'erin', 'frank', 'gina']) {
+  for (const user of ['alice', 'bob', 'carol', 'dave', 'erin', 'frank', 'gina', 'ivan', 'judy']) {
     passwords[user] = `tok-${user}-${Math.random().toString(36).slice(2)}`;
     await server.createUser(user, passwords[user]);
   }
@@ -252,6 +252,33 @@ describe('XmppImClient over Prosody', () => {
     expect(err.errorText).toBeTruthy();
   }, 30000);
 
+  it('a bounce reaches its send\'s failure continuation and onError with the id; an error from anyone else does not', async () => {
+    const alice = await opened('alice');
+    const bob = await opened('bob');
+    const fail = vi.fn();
+    const m = alice.client.message('txt', alice.client.getUniqueId());
+    m.set({ msg: '有人吗', to: 'city0755', chatType: 'chatRoom', fail });
+    await alice.client.send(m.body);
+    await until(() => fail.mock.calls.length > 0, 'the failure continuation');
+    const bounce = { type: statusCode.SEND_ERROR, id: m.id, to: 'city0755', chatType: 'chatRoom' };
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining(bounce));
+    expect(alice.errors).toEqual([expect.objectContaining(bounce)]);
+
+    // bob names a message alice sent to carol: not carol's server answering, so not its bounce.
+    const toCarol = vi.fn();
+    const c = alice.client.message('txt', alice.client.getUniqueId());
+    c.set({ msg: 'hi', to: 'carol', fail: toCarol });
+    await alice.client.send(c.body);
+    const forged = xml('message', { type: 'error', to: rawConnection(alice.client).jid?.toString() ?? '', id: c.id },
+      xml('error', { type: 'cancel' }, xml('service-unavailable', { xmlns: 'urn:ietf:params:xml:ns:xmpp-stanzas' })));
+    await rawConnection(bob.client).send(forged);
+    await until(() => alice.messages.find((x) => x.type === 'error' && x.id === c.id), 'the forged report');
+    expect(toCarol).not.toHaveBeenCalled();
+    expect(alice.errors).toHaveLength(1);
+    alice.client.close();
+    bob.client.close();
+  }, 30000);
+
   it('hands a bounced message to the handler of its kind; a kind that is none of ours is reported as text', async () => {
     const alice = await opened('alice');
     const pictures: ReceivedMessage[] = [];
@@ -325,12 +352,14 @@ describe('XmppImClient over Prosody', () => {
 
   // Last: it takes the server down.
   it('reconnects after Prosody is killed and started again', async () => {
-    const alice = await opened('alice');
-    const bob = await opened('bob');
+    // Users no other test signed in: a session of the receiver left open elsewhere, back first after the
+    // restart, would take the resent message in the receiver's place.
+    const alice = await opened('ivan');
+    const bob = await opened('judy');
     // Sent to a server that hangs and then crashes: never acknowledged, so it goes again with the next session.
     server.freeze();
     const early = alice.client.message('txt', alice.client.getUniqueId());
-    early.set({ msg: '崩溃前', to: 'bob' });
+    early.set({ msg: '崩溃前', to: 'judy' });
     await alice.client.send(early.body);
     await server.kill();
     await until(() => alice.events.includes('reconnecting'), 'reconnecting');
@@ -340,7 +369,7 @@ describe('XmppImClient over Prosody', () => {
     await until(() => alice.events.filter((e) => e === 'opened').length >= 2, 'opened again', 15000);
     await until(() => bob.events.filter((e) => e === 'opened').length >= 2, 'bob opened again', 15000);
     const m = alice.client.message('txt', alice.client.getUniqueId());
-    m.set({ msg: '回来了', to: 'bob' });
+    m.set({ msg: '回来了', to: 'judy' });
     await alice.client.send(m.body);
     await until(() => bob.messages.find((x) => x.id === m.id), 'message after reconnect');
     await new Promise((r) => setTimeout(r, 300));

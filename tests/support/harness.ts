@@ -20,6 +20,8 @@ import type { SystemInfo } from '@/platform/device';
 import { FakeDevice } from './fakes/device';
 import { FakeFeedback } from './fakes/feedback';
 import { FakeLocation } from './fakes/location';
+import { FakeMedia } from './fakes/media';
+import { FakeRecorder } from './fakes/recorder';
 import { FakeOAuth } from './fakes/oauth';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
@@ -47,6 +49,10 @@ export interface Harness {
   device: FakeDevice;
   /** Scripted positions, failures and positioning switches. */
   location: FakeLocation;
+  /** Scripted picture picks (pictures, cancel, failure); picked files are readable by the upload. */
+  media: FakeMedia;
+  /** Scripted voice recordings. */
+  recorder: FakeRecorder;
   /** Sign-in providers answered by the stand-in's dev endpoints; `identity` picks bound or new. */
   oauth: FakeOAuth;
   http: RecordingHttp;
@@ -133,6 +139,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const feedback = new FakeFeedback();
   const device = new FakeDevice(options.device ?? {});
   const location = new FakeLocation();
+  const media = new FakeMedia();
+  const recorder = new FakeRecorder();
   const files = options.files ?? {};
   let serverDelay = 0;
   const http = recordingHttp(
@@ -143,7 +151,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
         return server.app.fetch(request);
       },
       readFile: async (path) => {
-        const file = files[path];
+        const file = files[path] ?? media.file(path);
         if (!file) throw new Error(`no such file: ${path}`);
         return file;
       },
@@ -159,7 +167,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     fallback: EmptyPage,
   });
   const oauth = new FakeOAuth({ http: () => http, storage: () => storage });
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location });
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -179,6 +187,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     feedback,
     device,
     location,
+    media,
+    recorder,
     oauth,
     http,
     runtime,

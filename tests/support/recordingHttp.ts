@@ -9,6 +9,9 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** Makes the body of one canned answer; a promise holds the answer back until the test settles it. */
+export type CannedAnswer = (request: HttpRequest) => unknown;
+
 export interface RecordingHttp extends HttpPlatform {
   readonly requests: RecordedRequest[];
   /** The recorded requests whose URL path (without query) ends with `path`. */
@@ -16,8 +19,9 @@ export interface RecordingHttp extends HttpPlatform {
   /**
    * Answers every later request whose URL path ends with `path` with `body` (HTTP 200) instead of sending it:
    * for answers the stand-in never gives, such as a sign-in without a token. The request is still recorded.
+   * A function is asked for each request's body; a promise it returns holds that answer back until it settles.
    */
-  respond(path: string, body: unknown): void;
+  respond(path: string, body: unknown | CannedAnswer): void;
   clear(): void;
 }
 
@@ -54,7 +58,10 @@ export function recordingHttp(inner: HttpPlatform): RecordingHttp {
         body: request.data,
       });
       const answer = cannedFor(request.url);
-      if (answer) return Promise.resolve({ statusCode: 200, data: structuredClone(answer.body), headers: {} });
+      if (answer) {
+        const body = typeof answer.body === 'function' ? (answer.body as CannedAnswer)(request) : answer.body;
+        return Promise.resolve(body).then((data) => ({ statusCode: 200, data: structuredClone(data), headers: {} }));
+      }
       return inner.request(request);
     },
     upload(request: UploadRequest): Promise<UploadResponse> {

@@ -3,7 +3,8 @@ import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { settings } from '@/config/settings';
 import type { ImConnection } from '@/app/state';
-import { ownId } from '@/chat/store';
+import { markSendFailed } from '@/chat/failures';
+import { ownId, sentKey } from '@/chat/store';
 import type { ImUserInfo, UserRecord } from '@/common/replies';
 import { StorageKeys } from '@/common/storageKeys';
 import { statusCode, type ImError, type ImHandlers, type OpenOptions } from '@/im/types';
@@ -160,7 +161,12 @@ function onError(err: ImError | undefined): void {
     case statusCode.SOCKET_ERROR:
       lost = true;
       platform.feedback.showToast({ title: '网络已断开', icon: 'none', duration: 2000 });
+      // A lost socket names no message: what was sent waits and leaves with the next session.
       fire(AppEvents.errorSendMsgErr, err);
+      return;
+    case statusCode.SEND_ERROR:
+      // The server bounced a message the user sent: its record shows the mark.
+      if (err.id && err.to) markSendFailed(sentKey(err.to, err.chatType ?? ''), err.id);
       return;
     default:
       // Any other failure still must not leave the opening mask up.

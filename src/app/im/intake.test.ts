@@ -160,7 +160,7 @@ describe('message intake', () => {
     await deliver('onTextMessage', text());
     expect(env.storage.get('pushStorageData')).toEqual({ me: ['peer'] });
     env.im.silent.peer = 'ALL';
-    await deliver('onTextMessage', text());
+    await deliver('onTextMessage', text({ id: 'm2' }));
     expect(env.storage.get('pushStorageData')).toEqual({ me: [] });
     await deliver('onTextMessage', text({ to: 'room9', chatType: 'chatRoom' }));
     expect(env.im.silentAsked.at(-1)).toEqual({ conversationId: 'room9', type: 'chatRoom' });

@@ -3,7 +3,7 @@ import { readReceipt } from '@/chat/formats';
 import { MESSAGE_KINDS, type MessageHandlerName } from '@/chat/kinds';
 import { unreadCount } from '@/chat/pending';
 import { muteList, onGetSilentConfig } from '@/chat/silent';
-import { INFORM, ownId, saveReceiveMsg } from '@/chat/store';
+import { INFORM, isKnownMessage, ownId, saveReceiveMsg } from '@/chat/store';
 import type { GroupInvitation } from '@/app/state';
 import { isObj } from '@/common/isObj';
 import { StorageKeys } from '@/common/storageKeys';
@@ -81,6 +81,8 @@ function receive(kind: string): (message: unknown) => void {
       console.warn('intake: not a message, dropped');
       return;
     }
+    // Delivered again (a sender's resend, a redelivery in a new session): it was taken in the first time.
+    if (isKnownMessage(message)) return;
     let stored = false;
     step('store', () => {
       if (checkMessageError(message)) stored = saveReceiveMsg(message, kind) !== null;

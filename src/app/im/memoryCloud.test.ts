@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppEvents, off, on } from '@/app/dispatcher';
 import type { ChatRecord } from '@/chat/kinds';
 import { textMessage } from '@/chat/formats';
+import { resend } from '@/chat/resend';
 import { saveMsg } from '@/chat/store';
 import { MemoryImCloud, type MemoryImClient } from '@/im/memory';
 import { setImClient } from './client';
@@ -85,6 +86,69 @@ describe('over the in-memory IM cloud', () => {
     await settle();
     expect(env.storage.get<ChatRecord[]>('room1')?.[0]).toMatchObject({ chatType: 'chatRoom', yourname: 'bob' });
     expect(env.app.globalData.unReadMessageNum).toBe(0);
+  });
+
+  it('a text into a room the user is not in bounces and marks its record; the resend after joining arrives once', async () => {
+    cloud.addRoom('room1');
+    await openAlice();
+    await bob.joinChatRoom({ roomId: 'room1' });
+    const bobGot: string[] = [];
+    bob.listen({ onTextMessage: (m) => bobGot.push(m.id) });
+    const built = textMessage({ to: 'room1', text: '有人吗[):]', room: true });
+    await alice.send(built.body).catch(() => {});
+    saveMsg(built, 'txt');
+    await settle();
+    const [record] = env.storage.get<ChatRecord[]>('room1') ?? [];
+    expect(record).toMatchObject({ id: built.id, isFail: true });
+    expect(bobGot).toEqual([]);
+
+    await alice.joinChatRoom({ roomId: 'room1' });
+    await resend(record!);
+    await settle();
+    expect(bobGot).toEqual([built.id]);
+    expect(env.storage.get<ChatRecord[]>('room1')).toEqual([expect.objectContaining({ id: built.id, isFail: false })]);
+  });
+
+  it('an error report naming a sent message marks its record, also without the sender\'s failure continuation', async () => {
+    cloud.addRoom('room1');
+    await openAlice();
+    const raw = alice.message('txt', alice.getUniqueId()).set({ msg: 'x', from: 'alice', to: 'room1', chatType: 'chatRoom' });
+    saveMsg(raw, 'txt');
+    await alice.send(raw.body);
+    await settle();
+    expect(env.storage.get<ChatRecord[]>('room1')?.[0]).toMatchObject({ id: raw.id, isFail: true });
+  });
+
+  it('a message delivered twice is stored, counted and answered once', async () => {
+    await openAlice();
+    const m = bob.message('txt', bob.getUniqueId()).set({ msg: '在吗', to: 'alice', chatType: 'singleChat' });
+    await bob.send(m.body);
+    await bob.send(m.body);
+    await settle();
+    expect(env.storage.get<ChatRecord[]>('bobalice')).toHaveLength(1);
+    expect(env.app.globalData.unReadMessageNum).toBe(1);
+    expect(cloud.sent.filter((x) => x.type === 'read' && x.mid === m.id)).toHaveLength(1);
+  });
+
+  it('a lost socket marks nothing: what was sent meanwhile leaves once the connection is back', async () => {
+    cloud.addRoom('room1');
+    await openAlice();
+    await alice.joinChatRoom({ roomId: 'room1' });
+    await bob.joinChatRoom({ roomId: 'room1' });
+    const bobGot: string[] = [];
+    bob.listen({ onTextMessage: (m) => bobGot.push(m.id) });
+    const sent = textMessage({ to: 'room1', text: '刚才断网了', room: true });
+    saveMsg(sent, 'txt');
+    cloud.disconnectAll();
+    const meanwhile = textMessage({ to: 'room1', text: '还在吗', room: true });
+    await alice.send(meanwhile.body);
+    saveMsg(meanwhile, 'txt');
+    await settle();
+    expect(env.storage.get<ChatRecord[]>('room1')?.map((r) => r.isFail)).toEqual([false, false]);
+    cloud.reconnectAll();
+    await settle();
+    expect(bobGot).toEqual([meanwhile.id]);
+    expect(env.storage.get<ChatRecord[]>('room1')?.map((r) => r.isFail)).toEqual([false, false]);
   });
 
   it('a lost network and the reconnect keep the user where they are', async () => {

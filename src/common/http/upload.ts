@@ -9,20 +9,24 @@ export const UPLOAD_FAILURE_TEXT = '上传失败';
 
 /**
  * What became of an upload. `refused`: the server answered and would not keep the file (a failure code or the
- * content check); `transfer`: no usable answer came back. Either way the user has been told with one toast,
- * so a screen that marks the file ("上传失败重新上传") shows no second one.
+ * content check); `transfer`: no usable answer came back. Either way the user has been told with one toast
+ * (a transfer only unless `quietTransfer`), so a screen that marks the file ("上传失败重新上传") shows no second one.
  */
 export type UploadResult = { ok: true; url: string } | { ok: false; failure: 'refused' | 'transfer' };
 
-function fail(failure: 'refused' | 'transfer', title: string = UPLOAD_FAILURE_TEXT): UploadResult {
-  platform.feedback.showToast({ title, icon: 'none' });
-  return { ok: false, failure };
+export interface UploadOptions {
+  /** A failed transfer shows nothing (the chat picture suit says nothing); refusals are still shown. */
+  quietTransfer?: boolean;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Sends one local file to the server's upload endpoint. Never rejects. */
-export async function upload(filePath: string): Promise<UploadResult> {
+export async function upload(filePath: string, options: UploadOptions = {}): Promise<UploadResult> {
+  const fail = (failure: 'refused' | 'transfer', title: string = UPLOAD_FAILURE_TEXT): UploadResult => {
+    if (failure === 'refused' || !options.quietTransfer) platform.feedback.showToast({ title, icon: 'none' });
+    return { ok: false, failure };
+  };
   let body: string;
   try {
     // No token headers: registration uploads its avatar before the account exists.

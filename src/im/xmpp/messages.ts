@@ -2,15 +2,34 @@
 import { xml, type Element } from '@xmpp/client';
 import { mimeOfName } from '@/common/mime';
 import { fromWire, HANDLER_OF, isRoomChat, isSendKind, PAYLOAD_ELEMENT, PAYLOAD_NS, parsePayload, toWire, uniqueId } from '../message';
-import { statusCode, type ChatType, type InviteMessage, type OutgoingMessage, type ReceivedMessage, type UploadResult } from '../types';
+import { statusCode, type ChatType, type ImError, type InviteMessage, type OutgoingMessage, type ReceivedMessage, type UploadResult } from '../types';
 import type { Rooms } from './rooms';
 import type { Session } from './session';
 import { addBounded, delayStamp, errorTextOf, imError, isImError, NS, parseJid, toRequestError, type Jid } from './util';
+
+/** A sent message the server may still bounce: where it went, and whom to tell when it does. */
+interface InFlight {
+  /** Bare JID it was addressed to; only an error from there is its bounce. */
+  jid: string;
+  to: string;
+  chatType: ChatType;
+  fail?: (err: ImError) => void;
+  until: number;
+}
+
+/** How long after leaving a message can still bounce (a room answers at once; a queued one leaves later). */
+export const BOUNCE_WINDOW_MS = 60000;
+const MAX_IN_FLIGHT = 500;
 
 export class Messages {
   /** Ids of our own room messages, to know them when the room reflects them. */
   private readonly sentIds = new Set<string>();
   private readonly seen = new Set<string>();
+  /**
+   * Sent messages by id, oldest first, until they can no longer bounce: the room reflected it, the peer's
+   * receipt came, the window passed, or the connection was closed.
+   */
+  private readonly inFlight = new Map<string, InFlight>();
 
   constructor(
     private readonly session: Session,
@@ -40,6 +59,7 @@ export class Messages {
       if (!room && body.type !== 'read') children.push(xml('markable', { xmlns: NS.markers }));
       const el = xml('message', { type: room ? 'groupchat' : 'chat', to, id: body.id }, ...children);
       if (room) addBounded(this.sentIds, body.id, 500);
+      if (body.type !== 'read') this.track(body, to, room ? body.chatType : 'singleChat');
       // While reconnecting, the message waits and leaves with the next session.
       if (xmpp) await xmpp.send(el);
       else session.resendQueue.push(el);
@@ -49,7 +69,11 @@ export class Messages {
         session.log('error', 'IM: send continuation failed', err);
       }
     } catch (err) {
-      const e = isImError(err) ? err : imError(statusCode.SEND_ERROR, (err as Error)?.message ?? 'send failed');
+      let e = isImError(err) ? err : imError(statusCode.SEND_ERROR, (err as Error)?.message ?? 'send failed');
+      if (body && typeof body === 'object') {
+        this.inFlight.delete(body.id);
+        e = { ...e, id: body.id, to: body.to, chatType: body.chatType };
+      }
       try {
         body?.fail?.(e);
       } catch (cbErr) {
@@ -57,6 +81,30 @@ export class Messages {
       }
       throw e;
     }
+  }
+
+  /** Keeps the failure continuation of a message that is leaving, so that its bounce reaches it. */
+  private track(body: OutgoingMessage, jid: string, chatType: ChatType): void {
+    const now = Date.now();
+    for (const [id, entry] of this.inFlight) {
+      if (entry.until > now && this.inFlight.size < MAX_IN_FLIGHT) break;
+      this.inFlight.delete(id);
+    }
+    // A resend under the same id takes the place of the first try.
+    this.inFlight.delete(body.id);
+    this.inFlight.set(body.id, { jid, to: body.to, chatType, fail: body.fail, until: now + BOUNCE_WINDOW_MS });
+  }
+
+  /** The message can no longer bounce. */
+  private settled(id: string | undefined, from: Jid): void {
+    if (!id) return;
+    const entry = this.inFlight.get(id);
+    if (entry && entry.jid === `${from.local}@${from.domain}`) this.inFlight.delete(id);
+  }
+
+  /** Forgets every message in flight: the connection is closed. */
+  reset(): void {
+    this.inFlight.clear();
   }
 
   async uploadFile(file: Blob | Uint8Array, options: { filename: string; contentType?: string }): Promise<UploadResult> {
@@ -108,11 +156,13 @@ export class Messages {
     }
     if (from.domain !== opts.domain || !from.local) return; // server notices and foreign domains
     if (type === 'error') {
-      this.deliverError(el, from.local, 'singleChat');
+      this.deliverError(el, from, 'singleChat');
       return;
     }
     if (type !== 'chat' && type !== 'normal') return; // headlines (PEP events) and others
     const msg = this.parseMessage(el, from.local, userId, 'singleChat');
+    // The peer's receipt: the message arrived and will not bounce.
+    if (msg?.type === 'read') this.settled(msg.mid, from);
     if (msg) this.deliver(msg);
   }
 
@@ -150,13 +200,30 @@ export class Messages {
     this.session.raise(handler, msg);
   }
 
-  private deliverError(el: Element, from: string, chatType: ChatType): void {
+  /**
+   * An error answer. When it names a message we sent, from where we sent it, it is that message's bounce:
+   * its failure continuation and `onError` hear it with the id. Either way the handler of its kind gets it.
+   */
+  private deliverError(el: Element, fromJid: Jid, chatType: ChatType): void {
     const { text, condition } = errorTextOf(el);
+    const from = fromJid.local;
+    const id = el.attrs.id ?? '';
+    const sent = id ? this.inFlight.get(id) : undefined;
+    if (sent && sent.jid === `${fromJid.local}@${fromJid.domain}`) {
+      this.inFlight.delete(id);
+      const err = imError(statusCode.SEND_ERROR, text, { condition, id, to: sent.to, chatType: sent.chatType });
+      try {
+        sent.fail?.(err);
+      } catch (cbErr) {
+        this.session.log('error', 'IM: send continuation failed', cbErr);
+      }
+      this.session.raise('onError', err);
+    }
     const payload = parsePayload(el.getChild(PAYLOAD_ELEMENT, PAYLOAD_NS)?.text());
     const kind = isSendKind(payload?.kind) ? payload.kind : 'txt';
     if (kind === 'read') return; // a receipt that did not arrive is not worth reporting
     const msg: ReceivedMessage = {
-      id: el.attrs.id || uniqueId(),
+      id: id || uniqueId(),
       from,
       to: this.session.userId,
       type: 'error',
@@ -189,13 +256,17 @@ export class Messages {
     }
     const chatType = this.rooms.chatTypeOf(roomId);
     if (type === 'error') {
-      this.deliverError(el, roomId, chatType);
+      this.deliverError(el, from, chatType);
       return;
     }
     if (type !== 'groupchat' || !from.resource) return; // the room's own notices
     if (el.getChild('subject') && !el.getChild('body')) return;
     const id = el.attrs.id ?? '';
-    if (id && this.sentIds.has(id)) return; // our own message reflected by the room
+    if (id && this.sentIds.has(id)) {
+      // Our own message reflected by the room: it was taken and will not bounce.
+      this.settled(id, from);
+      return;
+    }
     const sender = this.rooms.occupantOf(roomId, from.resource);
     if (sender === this.session.userId && !id) return;
     const msg = this.parseMessage(el, sender, roomId, chatType);

@@ -4,6 +4,8 @@ import { createBrowserFeedback } from './feedback';
 import { createBrowserOAuth } from './oauth';
 import { createBrowserLocation } from './location';
 import { createBrowserStorage } from './storage';
+import { createBrowserMedia } from './media';
+import { createBrowserRecorder } from './recorder';
 
 /** The browser implementations of the kinds the app core owns; navigation and http come from their modules. */
 export function browserPlatform(): Omit<Platform, 'navigation' | 'http'> {
@@ -13,5 +15,7 @@ export function browserPlatform(): Omit<Platform, 'navigation' | 'http'> {
     device: createBrowserDevice(),
     oauth: createBrowserOAuth({ http: () => platform.http, feedback: () => platform.feedback, storage: () => platform.storage }),
     location: createBrowserLocation(),
+    media: createBrowserMedia(),
+    recorder: createBrowserRecorder(),
   };
 }

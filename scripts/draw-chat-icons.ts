@@ -1,0 +1,169 @@
+/**
+ * Draws the chat input bar's pictures (96×96 PNG, transparent): the text row's microphone, emoji and "+"
+ * keys in grey outline, the function panel's camera and album in the theme violet, the red packet, and the
+ * emoji panel's delete key. Run: npx tsx scripts/draw-chat-icons.ts
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+type RGBA = [number, number, number, number];
+type Shape = (x: number, y: number) => boolean;
+type Layer = [Shape, RGBA];
+
+const SIZE = 96;
+const SS = 4;
+
+const GREY: RGBA = [102, 102, 102, 255];
+const VIOLET: RGBA = [107, 65, 252, 255];
+const SOFT: RGBA = [165, 140, 253, 255];
+const RED: RGBA = [232, 71, 60, 255];
+const DARK_RED: RGBA = [201, 51, 40, 255];
+const GOLD: RGBA = [246, 196, 83, 255];
+const CLEAR: RGBA = [0, 0, 0, 0];
+
+const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
+function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
+  return (x, y) => {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
+  };
+}
+const polyline = (pts: Array<[number, number]>, w: number): Shape => {
+  const parts = pts.slice(1).map(([x, y], i) => segment(pts[i]![0], pts[i]![1], x, y, w));
+  return (x, y) => parts.some((p) => p(x, y));
+};
+/** Rounded rectangle, filled. */
+function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
+  return (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  };
+}
+/** Outline of a rounded rectangle, `w` wide, centred on its edge. */
+function roundRectLine(x0: number, y0: number, x1: number, y1: number, r: number, w: number): Shape {
+  const outer = roundRect(x0 - w / 2, y0 - w / 2, x1 + w / 2, y1 + w / 2, r + w / 2);
+  const inner = roundRect(x0 + w / 2, y0 + w / 2, x1 - w / 2, y1 - w / 2, Math.max(0, r - w / 2));
+  return (x, y) => outer(x, y) && !inner(x, y);
+}
+/** Lower half arc of a circle. */
+const lowerArc = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => y >= cy && ring(cx, cy, r, w)(x, y);
+
+const ICONS: Record<string, Layer[]> = {
+  'mic.png': [
+    [ring(48, 48, 42, 5), GREY],
+    [roundRectLine(40, 22, 56, 54, 8, 5), GREY],
+    [lowerArc(48, 46, 16, 5), GREY],
+    [segment(48, 62, 48, 72, 5), GREY],
+  ],
+  'emoji.png': [
+    [ring(48, 48, 42, 5), GREY],
+    [circle(35, 39, 5), GREY],
+    [circle(61, 39, 5), GREY],
+    [lowerArc(48, 52, 15, 5), GREY],
+  ],
+  'plus.png': [
+    [ring(48, 48, 42, 5), GREY],
+    [segment(48, 30, 48, 66, 5), GREY],
+    [segment(30, 48, 66, 48, 5), GREY],
+  ],
+  'camera.png': [
+    [roundRectLine(16, 30, 80, 76, 10, 6), VIOLET],
+    [polyline([[34, 30], [40, 20], [56, 20], [62, 30]], 6), VIOLET],
+    [ring(48, 53, 12, 6), VIOLET],
+    [circle(70, 40, 3.5), SOFT],
+  ],
+  'album.png': [
+    [roundRectLine(16, 20, 80, 76, 10, 6), VIOLET],
+    [circle(36, 38, 7), SOFT],
+    [polyline([[22, 68], [40, 50], [54, 62], [64, 54], [76, 66]], 6), VIOLET],
+  ],
+  'redpacket.png': [
+    [roundRect(22, 12, 74, 84, 10), RED],
+    [(x, y) => roundRect(22, 12, 74, 84, 10)(x, y) && y < 30 + 14 * Math.cos(((x - 48) / 26) * (Math.PI / 2)), DARK_RED],
+    [circle(48, 44, 10), GOLD],
+  ],
+  'delete.png': [
+    [polyline([[34, 26], [80, 26], [80, 70], [34, 70], [14, 48], [34, 26]], 5), GREY],
+    [segment(47, 38, 65, 58, 5), GREY],
+    [segment(65, 38, 47, 58, 5), GREY],
+  ],
+};
+
+function render(layers: Layer[]): Uint8Array {
+  const px = new Uint8Array(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const fx = x + (sx + 0.5) / SS;
+          const fy = y + (sy + 0.5) / SS;
+          let c: RGBA = CLEAR;
+          for (const [shape, colour] of layers) if (shape(fx, fy)) c = colour;
+          const ca = c[3] / 255;
+          r += c[0] * ca;
+          g += c[1] * ca;
+          b += c[2] * ca;
+          a += ca;
+        }
+      }
+      const i = (y * SIZE + x) * 4;
+      px[i] = a ? Math.round(r / a) : 0;
+      px[i + 1] = a ? Math.round(g / a) : 0;
+      px[i + 2] = a ? Math.round(b / a) : 0;
+      px[i + 3] = Math.round((a / (SS * SS)) * 255);
+    }
+  }
+  return px;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of buf) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), Buffer.from(data)]);
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length, 0);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body), 0);
+  return Buffer.concat([len, body, crc]);
+}
+
+function encodePng(px: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(SIZE, 0);
+  ihdr.writeUInt32BE(SIZE, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  for (let y = 0; y < SIZE; y++) Buffer.from(px.subarray(y * SIZE * 4, (y + 1) * SIZE * 4)).copy(raw, y * (SIZE * 4 + 1) + 1);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array()),
+  ]);
+}
+
+const out = join(process.cwd(), 'public/static/images/pellora/chat');
+mkdirSync(out, { recursive: true });
+for (const [name, layers] of Object.entries(ICONS)) writeFileSync(join(out, name), encodePng(render(layers)));
+console.log(`drew ${Object.keys(ICONS).length} pictures into ${out}`);

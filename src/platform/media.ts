@@ -1,0 +1,39 @@
+/** Where pictures are picked from. */
+export type PickSource = 'camera' | 'album';
+
+export interface PickOptions {
+  source: PickSource;
+  /** Most pictures the user may choose; the camera always takes one. */
+  count: number;
+}
+
+/** One picked picture. */
+export interface PickedFile {
+  /** The local path the upload reads (in the browser a blob: URL). */
+  path: string;
+  /** The file's own base name, such as "IMG_0001.jpg"; empty when the phone gives none. */
+  name: string;
+  /** In bytes. */
+  size: number;
+  /** The media type, such as "image/jpeg"; empty when unknown. */
+  type: string;
+  /** In pixels; 0 when the picture could not be decoded. */
+  width: number;
+  height: number;
+  blob: Blob;
+}
+
+/** Picking failed for another reason than the user's cancel (no camera, no right to it). */
+export class MediaError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MediaError';
+  }
+}
+
+export interface MediaPlatform {
+  /** The chosen pictures; none when the user cancels. Rejects with MediaError when picking is impossible. */
+  pick(options: PickOptions): Promise<PickedFile[]>;
+  /** Shows pictures full screen, starting at `index`. */
+  preview(urls: string[], index: number): void;
+}

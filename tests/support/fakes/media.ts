@@ -1,0 +1,65 @@
+import { MediaError, type MediaPlatform, type PickedFile, type PickOptions } from '@/platform/media';
+
+/** A picture to script: its name decides the path; the type follows the extension unless given. */
+export interface ScriptedPicture {
+  name: string;
+  width: number;
+  height: number;
+  type?: string;
+  size?: number;
+  /** The upload cannot read it, so its transfer fails. */
+  unreadable?: boolean;
+}
+
+export type ScriptedPick = ScriptedPicture[] | 'cancel' | MediaError;
+
+const TYPE_OF: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+};
+
+/**
+ * Scripted picture picking: each pick takes the next scripted answer (pictures, a cancel or a failure) and
+ * cancels when none is left. Picked files stay readable under their path for the upload (`file(path)`).
+ */
+export class FakeMedia implements MediaPlatform {
+  readonly picks: ScriptedPick[] = [];
+  readonly calls: PickOptions[] = [];
+  readonly previews: Array<{ urls: string[]; index: number }> = [];
+  private readonly files = new Map<string, Blob>();
+  private seq = 0;
+
+  /** Queues the answer of the next pick. */
+  script(...answers: ScriptedPick[]): this {
+    this.picks.push(...answers);
+    return this;
+  }
+
+  /** The bytes under a picked path, for the harness's upload. */
+  file(path: string): Blob | undefined {
+    return this.files.get(path);
+  }
+
+  async pick(options: PickOptions): Promise<PickedFile[]> {
+    this.calls.push({ ...options });
+    const next = this.picks.shift() ?? 'cancel';
+    if (next === 'cancel') return [];
+    if (next instanceof MediaError) throw next;
+    return next.slice(0, options.source === 'camera' ? 1 : options.count).map((p) => {
+      const ext = /\.([^./]+)$/.exec(p.name)?.[1]?.toLowerCase() ?? '';
+      const type = p.type ?? TYPE_OF[ext] ?? '';
+      const blob = new File([`bytes of ${p.name}`], p.name, { type });
+      const path = `file:///picked/${++this.seq}/${p.name}`;
+      if (!p.unreadable) this.files.set(path, blob);
+      return { path, name: p.name, size: p.size ?? blob.size, type, width: p.width, height: p.height, blob };
+    });
+  }
+
+  preview(urls: string[], index: number): void {
+    this.previews.push({ urls: [...urls], index });
+  }
+}
