@@ -24,7 +24,14 @@ const shown = (selector: string) => {
   return !!el && el.style.display !== 'none';
 };
 const sent = (type: string) => host.h.im.cloud.sent.filter((m) => m.sender === ME && m.type === type);
-const stored = (key = `pellora102${ME}`) => host.h.storage.get<ChatRecord[]>(key) ?? [];
+// The open list moves pending records into its shown history at once; a record counts wherever it lies.
+const stored = (key = `pellora102${ME}`): ChatRecord[] => {
+  const list = (k: string) => {
+    const value = host.h.storage.get<ChatRecord[]>(k);
+    return Array.isArray(value) ? value : [];
+  };
+  return [...list(`rendered_${key}`), ...list(key)];
+};
 const toasts = () => host.h.feedback.toasts.map((t) => [t.title, t.icon]);
 const top = () => host.h.runtime.getCurrentPages().at(-1);
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventually } from '../../../../tests/support/poll';
 import { defineComponent, h as render, type Component } from 'vue';
 import type { ChatRecord, ChatTarget } from '@/chat/kinds';
 import { startApp, type Harness } from '../../../../tests/support/harness';
@@ -476,6 +477,8 @@ describe('peer data is data', () => {
   ])('avatar tap, %s', async (_name, over, route, query) => {
     const h = await open({ history: [rec(over)] });
     (h.page().querySelector('.msg__avatar') as HTMLElement).click();
+    // A page with a file of its own loads before it is pushed.
+    if (route !== ROUTE) await eventually(() => expect(h.routes().at(-1)).toBe(route));
     await h.settle();
     const top = h.runtime.getCurrentPages().at(-1)!;
     expect(top.route).toBe(route);
