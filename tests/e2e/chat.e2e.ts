@@ -67,11 +67,18 @@ describe('a one-to-one chat in the built app', () => {
   });
 
   it('sends a typed text and a face from the panel, each with the sender block', async () => {
-    const text = `好啊 七点见 ${Date.now()}`;
+    const area = chatPage(page).locator('textarea');
+    const oneLine = (await area.boundingBox())?.height;
+    // Long enough to take two lines while typed.
+    const text = `好啊 七点见 老地方 不见不散 ${Date.now()}`;
+    await area.fill(text);
+    expect((await area.boundingBox())?.height).toBeGreaterThan(oneLine ?? 0);
     await sendTyped(page, text);
     const typed = await chen.next(fromLin('txt', (m) => m.msg === text));
     expectSenderBlock(typed.ext, LIN);
     expect(typed.to).toBe(CHEN.imUserId);
+    // Emptied by the send, the area is back to one line.
+    await expect.poll(async () => (await area.boundingBox())?.height).toBe(oneLine);
 
     // The third face of the panel is "[;)]".
     const root = chatPage(page);
