@@ -19,11 +19,9 @@ export interface DemoUser {
   nickName: string;
 }
 
-/** The seeded demo accounts. 林小鱼 is friends with 陈大海 and 王一一; activity 201's room holds 林小鱼 and 陈大海. */
+/** The seeded demo accounts. 林小鱼 is friends with 陈大海 and 王一一; both are members of activities 201 and 202. */
 export const LIN: DemoUser = { phone: '13800000001', appUserId: 101, imUserId: 'pellora101', nickName: '林小鱼' };
 export const CHEN: DemoUser = { phone: '13800000002', appUserId: 102, imUserId: 'pellora102', nickName: '陈大海' };
-export const WANG: DemoUser = { phone: '13800000003', appUserId: 103, imUserId: 'pellora103', nickName: '王一一' };
-export const ZHAO: DemoUser = { phone: '13800000004', appUserId: 104, imUserId: 'pellora104', nickName: '赵小满' };
 
 export const CHAT_PAGE = 'pages/chatroom/chatroom';
 export const ACTIVITY_ROOM_PAGE = 'pages/groupChatRoom/groupChatRoom';
@@ -36,14 +34,6 @@ export const CITY = { id: 1, name: '深圳市聊天室', roomId: 'city0755' } as
 
 export function oneToOne(me: DemoUser, peer: DemoUser): ChatTarget {
   return { myName: me.imUserId, your: peer.imUserId, titleNmae: peer.nickName };
-}
-
-export function activityRoom(me: DemoUser, room: { activityId: number; name: string; roomId: string }, roomNumber = 2): ChatTarget {
-  return { myName: me.imUserId, your: room.name, titleNmae: room.name, activityId: room.activityId, groupId: room.roomId, isRandom: false, roomNumber };
-}
-
-export function cityRoom(me: DemoUser): ChatTarget {
-  return { myName: me.imUserId, your: CITY.name, titleNmae: CITY.name, activityId: CITY.id, groupId: CITY.roomId, isRandom: true };
 }
 
 /** A phone in Shenzhen signed in as `user` from a stored token, landed on the square tab with IM open. */
