@@ -22,3 +22,11 @@ export function safeMediaUrl(url: unknown, options: { own?: boolean } = {}): str
   if (parsed.protocol === 'blob:' && options.own) return text;
   return '';
 }
+
+/** Drawn for a person who has no picture of their own. */
+export const DEFAULT_AVATAR = '/static/images/theme2x.png';
+
+/** A person's picture as a `src`: their own when it is a safe address, else the default. */
+export function avatarSrc(url: unknown): string {
+  return safeMediaUrl(url) || DEFAULT_AVATAR;
+}

@@ -94,7 +94,7 @@ describe('city room details and members', () => {
     expect(topQuery(h)).toEqual({});
   });
 
-  it('peer data is data: names as text, only safe avatars drawn, a member without a usable id opens nothing', async () => {
+  it('peer data is data: names as text, an unsafe avatar drawn as the default, a member without a usable id opens nothing', async () => {
     const odd: CityRoomMember[] = [
       { appUserId: 7, avatar: 'javascript:alert(1)', nickName: '<b>粗体</b>' },
       null as unknown as CityRoomMember,
@@ -104,7 +104,10 @@ describe('city room details and members', () => {
     expect(tiles().map((t) => t.textContent?.trim())).toEqual(['<b>粗体</b>', '小雨']);
     expect(title(h)).toBe('群成员(2)');
     expect(h.page().querySelector('b')).toBeNull();
-    expect([...h.page().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/static/images/pellora/login/logo.png']);
+    expect([...h.page().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      '/static/images/theme2x.png',
+      '/static/images/pellora/login/logo.png',
+    ]);
     tiles()[1]?.click();
     await h.settle();
     expect(h.routes()).toEqual([BLANK, MEMBERS]);

@@ -3,13 +3,13 @@
  * texts stay text, media addresses pass `safeMediaUrl`, ids reach a route only as digits.
  */
 import { isObj } from '@/common/isObj';
-import { safeMediaUrl } from '@/common/mediaUrl';
+import { DEFAULT_AVATAR, safeMediaUrl } from '@/common/mediaUrl';
 import type { AudioData } from '@/chat/kinds';
 import type { ChatRecord, ChatTarget } from '@/chat/target';
 import { isRoomTarget } from '@/chat/target';
 import { toggleTime } from '@/app/utils';
 
-export const DEFAULT_AVATAR = '/static/images/theme2x.png';
+export { DEFAULT_AVATAR };
 export const FAIL_MARK = '/static/images/msgerr.png';
 export const FACES_DIR = '/static/images/faces/';
 export const DEFAULT_WISH = '恭喜发财，大吉大利';
