@@ -101,17 +101,11 @@ export interface SensiWords {
 }
 
 /** Another user as the friends services show them: the public fields only, with the signed-in user's note. */
-export interface FriendInfo {
-  appUserId: number;
-  imUserId: string;
-  nickName: string;
-  avatar: string;
-  sex: '0' | '1';
-  birthday: string;
-  constellation: string;
-  personalSign: string;
-  hight: string;
-  weight: string;
+export interface FriendInfo
+  extends Pick<
+    UserRecord,
+    'appUserId' | 'imUserId' | 'nickName' | 'avatar' | 'sex' | 'birthday' | 'constellation' | 'personalSign' | 'hight' | 'weight'
+  > {
   level: number;
   /** The signed-in user's note on this user; empty when none (or not friends). */
   mark: string;

@@ -1,6 +1,6 @@
 /**
  * The emoji table: text codes as they travel inside messages, and the face picture of each.
- * The pictures are drawn by `draw-emoji.ts` (run with tsx) into public/static/images/faces/.
+ * The pictures are drawn by `scripts/draw-emoji.ts` (run with tsx) into public/static/images/faces/.
  */
 
 export const EMOJI_PATH = '/static/images/faces/';

@@ -1,10 +1,10 @@
 /**
- * Draws the 35 face pictures (64×64 PNG, transparent) for the emoji table. Run: npx tsx src/im/draw-emoji.ts
+ * Draws the 35 face pictures (64×64 PNG, transparent) for the emoji table. Run: npx tsx scripts/draw-emoji.ts
  * Simple shapes only, in one style: a yellow face with a dark outline, the theme violet for the symbols.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './lib/png';
 
 type RGBA = [number, number, number, number];
 type Shape = (x: number, y: number) => boolean;
@@ -192,48 +192,8 @@ function render(layers: Layer[]): Uint8Array {
   return px;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const body = Buffer.concat([head.subarray(4), Buffer.from(data)]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body), 0);
-  return Buffer.concat([head.subarray(0, 4), body, crc]);
-}
-
-export function encodePng(px: Uint8Array, w = SIZE, h = SIZE): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc(h * (w * 4 + 1));
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    Buffer.from(px.subarray(y * w * 4, (y + 1) * w * 4)).copy(raw, y * (w * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ]);
-}
 
 const out = join(process.cwd(), 'public/static/images/faces');
 mkdirSync(out, { recursive: true });
-FACES.forEach((layers, i) => writeFileSync(join(out, `ee_${i + 1}.png`), encodePng(render(layers))));
+FACES.forEach((layers, i) => writeFileSync(join(out, `ee_${i + 1}.png`), encodePng(render(layers), SIZE)));
 console.log(`drew ${FACES.length} faces into ${out}`);
