@@ -138,6 +138,8 @@ export class Messages {
     } catch (err) {
       throw imError(statusCode.UPLOAD_ERROR, `upload failed: ${(err as Error).message}`);
     }
+    // Read to its end: a body left unread is cut off by the browser, which reports the upload as aborted.
+    await res.arrayBuffer().catch(() => undefined);
     if (!res.ok) throw imError(statusCode.UPLOAD_ERROR, `upload failed: HTTP ${res.status}`);
     return { url: getUrl };
   }

@@ -32,8 +32,11 @@ const quietFlags = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: quietFlags });
+/** Chromium's own microphone and camera, a tone and a test picture, granted without asking: voice recording in tests. */
+export const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...quietFlags, ...extraArgs] });
 }
 
 /** A fresh phone: 375x812, touch, device scale 2, Chinese locale; `extra` adds to it (a geolocation, permissions). */
@@ -63,4 +66,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(dir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Futian, Shenzhen: a sign-in finds a position (no modal asks for one) and the city room is Shenzhen's. */
+export const SHENZHEN: BrowserContextOptions = { geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] };
+
+/**
+ * Waits for a signed-in landing as `imUserId`: the square tab alone on the stack, the IM id stored, the opening
+ * mask gone. With the browser's own waits, so that it also serves set-up code and benches outside a test.
+ */
+export async function waitForLanding(page: Page, imUserId: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const w = window as unknown as { __pellora?: { navigation: { getCurrentPages(): Array<{ route: string }> } } };
+      const routes = w.__pellora?.navigation.getCurrentPages().map((p) => p.route) ?? [];
+      return (
+        routes.join() === 'pages/me/dynamicList' &&
+        localStorage.getItem('myUsername') === JSON.stringify(id) &&
+        !document.body.innerText.includes('正在初始化客户端..')
+      );
+    },
+    imUserId,
+    { timeout },
+  );
 }
