@@ -4,6 +4,7 @@
  * XMPP and arrive asynchronously (a microtask later), as they would from a socket.
  */
 import { conversationKey, createMessage, fromWire, HANDLER_OF, isRoomChat, normalizeChatType, toWire, uniqueId } from './message';
+import { bounceText } from './bounce';
 import {
   statusCode,
   type Callbacks,
@@ -286,7 +287,7 @@ export class MemoryImClient implements ImClient {
     if (room) {
       const r = this.cloud.rooms.get(to);
       if (!r || !r.occupants.has(me)) {
-        this.bounce(body, to, 'chatRoom', 'not in this room');
+        this.bounce(body, to, 'chatRoom', bounceText('not-acceptable'));
       } else {
         const chatType = r.group ? 'groupChat' : 'chatRoom';
         const msg = fromWire({ id: body.id, from: me, to, chatType, body: text || undefined, payload: wire, time });
@@ -298,7 +299,7 @@ export class MemoryImClient implements ImClient {
       }
     } else {
       if (!this.cloud.accounts.has(to)) {
-        if (body.type !== 'read') this.bounce(body, to, 'singleChat', 'no such user');
+        if (body.type !== 'read') this.bounce(body, to, 'singleChat', bounceText('item-not-found'));
       } else {
         const msg = fromWire({ id: body.id, from: me, to, chatType: 'singleChat', body: text || undefined, payload: wire, time });
         if (msg) {

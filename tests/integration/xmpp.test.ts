@@ -301,8 +301,8 @@ describe('XmppImClient over Prosody', () => {
     expect(pictures.map((m) => [m.id, m.type])).toEqual([['e-img', 'error']]);
     const asText = bob.messages.filter((m) => m.id.startsWith('e-')).map((m) => [m.id, m.type, m.errorText]);
     expect(asText).toEqual([
-      ['e-proto', 'error', 'service-unavailable'],
-      ['e-odd', 'error', 'service-unavailable'],
+      ['e-proto', 'error', '对方暂时无法接收消息'],
+      ['e-odd', 'error', '对方暂时无法接收消息'],
     ]);
   }, 30000);
 

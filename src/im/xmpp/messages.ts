@@ -5,6 +5,7 @@ import { fromWire, HANDLER_OF, isRoomChat, isSendKind, PAYLOAD_ELEMENT, PAYLOAD_
 import { statusCode, type ChatType, type ImError, type InviteMessage, type OutgoingMessage, type ReceivedMessage, type UploadResult } from '../types';
 import type { Rooms } from './rooms';
 import type { Session } from './session';
+import { bounceText } from '../bounce';
 import { addBounded, delayStamp, errorTextOf, imError, isImError, NS, parseJid, toRequestError, type Jid } from './util';
 
 /** A sent message the server may still bounce: where it went, and whom to tell when it does. */
@@ -232,7 +233,7 @@ export class Messages {
       chatType,
       ext: {},
       time: Date.now(),
-      errorText: text,
+      errorText: bounceText(condition),
     };
     (msg as ReceivedMessage & { condition?: string }).condition = condition;
     this.session.raise(HANDLER_OF[kind], msg);
