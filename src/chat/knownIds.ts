@@ -13,13 +13,17 @@ import { readPendingList } from './pending';
 // As `historyKey` of target.ts builds it (target.ts reads the own id from the store, which uses this index).
 const HISTORY_PREFIX = 'rendered_';
 const indexes = new WeakMap<StoragePlatform, Map<string, Set<string>>>();
+/** Set while records only move between a conversation's pending list and its history. */
+let moving = false;
 
 function indexOf(storage: StoragePlatform): Map<string, Set<string>> {
   const known = indexes.get(storage);
   if (known) return known;
   const map = new Map<string, Set<string>>();
   indexes.set(storage, map);
-  storage.onChange((key) => map.delete(key.startsWith(HISTORY_PREFIX) ? key.slice(HISTORY_PREFIX.length) : key));
+  storage.onChange((key) => {
+    if (!moving) map.delete(key.startsWith(HISTORY_PREFIX) ? key.slice(HISTORY_PREFIX.length) : key);
+  });
   return map;
 }
 
@@ -64,4 +68,18 @@ export function holdsMessage(key: string, sender: string, id: string): boolean {
 export function noteStored(key: string, ids: Set<string>, record: ChatRecord): void {
   if (record.id) ids.add(entry(record.yourname, record.id));
   indexOf(platform.storage).set(key, ids);
+}
+
+/**
+ * Runs `write`, which only moves records of one conversation from its pending list into its history (the
+ * message list taking what arrived): the ids the conversation holds stay the same, so the index stays.
+ * Without this every new record on an open chat would read the whole history back.
+ */
+export function movingRecords<T>(write: () => T): T {
+  moving = true;
+  try {
+    return write();
+  } finally {
+    moving = false;
+  }
 }

@@ -4,6 +4,7 @@ import { FakeStorage } from '../../tests/support/fakes/storage';
 import { segmentText, useEmojiTable } from './emoji';
 import { AUDIO, IMAGE, TEXT, VIDEO, type ChatRecord } from './kinds';
 import { isKnownMessage, off, on, saveMsg, saveReceiveMsg, type NewChatMsgHandler } from './store';
+import { movingRecords } from './knownIds';
 
 const table = { '[):]': 'ee_1.png', '[:D]': 'ee_2.png', '[:D:D]': 'ee_big.png' };
 
@@ -246,5 +247,25 @@ describe('a message delivered again', () => {
     for (let i = 0; i < 5; i++) saveReceiveMsg(text({ id: `n${i}` }), TEXT);
     expect(reads.mock.calls.filter(([key]) => key === 'rendered_peerme')).toHaveLength(1);
     expect(saveReceiveMsg(text({ id: 'h3' }), TEXT)).toBeNull();
+  });
+
+  it('keeps its ids while an open list only moves records into the history', () => {
+    storage.set('rendered_peerme', Array.from({ length: 50 }, (_, i) => ({ mid: `h${i}`, id: `h${i}`, yourname: 'peer' })));
+    const reads = vi.spyOn(storage, 'get');
+    for (let i = 0; i < 5; i++) {
+      saveReceiveMsg(text({ id: `n${i}` }), TEXT);
+      const moved = [...(storage.get<unknown[]>('rendered_peerme') ?? []), ...(stored('peerme') ?? [])];
+      movingRecords(() => {
+        storage.set('rendered_peerme', moved);
+        storage.set('peerme', '');
+      });
+    }
+    const historyReads = () => reads.mock.calls.filter(([key]) => key === 'rendered_peerme').length;
+    // The test's own reads of the history above: one per round; the store added just one.
+    expect(historyReads()).toBe(5 + 1);
+    expect(saveReceiveMsg(text({ id: 'n2' }), TEXT)).toBeNull();
+    // Any other write (a deletion) makes the store read the conversation again.
+    storage.set('rendered_peerme', []);
+    expect(saveReceiveMsg(text({ id: 'n2' }), TEXT)).not.toBeNull();
   });
 });

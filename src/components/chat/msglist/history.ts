@@ -7,6 +7,7 @@
  */
 import { reactive } from 'vue';
 import { platform } from '@/platform';
+import { movingRecords } from '@/chat/knownIds';
 import { readPendingList } from '@/chat/pending';
 import { historyKey, type ChatRecord } from '@/chat/target';
 import { extOf, textOf } from './rows';
@@ -64,7 +65,7 @@ export class ListHistory {
   private write(): boolean {
     this.writing = true;
     try {
-      platform.storage.set(this.historyKey, this.records());
+      movingRecords(() => platform.storage.set(this.historyKey, this.records()));
       return true;
     } catch (err) {
       console.error(`could not store the history "${this.historyKey}"`, err);
@@ -114,7 +115,7 @@ export class ListHistory {
     const left = pending.filter((r) => !isRecord(r) || !mids.has(midOf(r)));
     if (left.length === pending.length) return;
     try {
-      platform.storage.set(this.key, left);
+      movingRecords(() => platform.storage.set(this.key, left));
     } catch (err) {
       console.error(`could not store the pending list "${this.key}"`, err);
     }
@@ -123,7 +124,7 @@ export class ListHistory {
   /** Writes the empty value under the key: the pending records now belong to the shown history. */
   clearPending(): void {
     try {
-      platform.storage.set(this.key, '');
+      movingRecords(() => platform.storage.set(this.key, ''));
     } catch (err) {
       console.error(`could not clear the pending list "${this.key}"`, err);
     }
