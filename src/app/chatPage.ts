@@ -29,10 +29,7 @@ export function usePageTitle(): (title: string) => void {
   let shown = false;
   onShow(() => {
     shown = true;
-    // The page below a closed one hears "show" before it is the top page again; set it once it is.
-    void Promise.resolve().then(() => {
-      if (shown && wanted !== null) platform.navigation.setNavigationBarTitle(wanted);
-    });
+    if (wanted !== null) platform.navigation.setNavigationBarTitle(wanted);
   });
   onHide(() => {
     shown = false;

@@ -97,6 +97,25 @@ describe('page runtime', () => {
     ]);
   });
 
+  it('a page shown again is the top when it hears "show": the title it sets there is its own', async () => {
+    let shows = 0;
+    const titled = defineComponent({
+      setup() {
+        onShow(() => runtime.setNavigationBarTitle(`第${++shows}次`));
+        return () => h('div', 'msg');
+      },
+    });
+    const runtime = await start({ 'pages/home/message': titled, 'pages/home/redPacket': recordingPage('red') });
+    await runtime.navigateTo('pages/home/message');
+    await settle();
+    await runtime.navigateTo('pages/home/redPacket');
+    await settle();
+    await runtime.navigateBack();
+    await settle();
+    expect(runtime.top.value?.entry.route).toBe('pages/home/message');
+    expect(runtime.top.value?.view.title).toBe('第2次');
+  });
+
   it('creates a tab afresh after a redirect away from it, alone on the stack, ended it', async () => {
     const runtime = await start({ 'pages/me/me': recordingPage('me'), 'pages/me/aboutUs': recordingPage('about') }, 'pages/me/me');
     await runtime.redirectTo('pages/me/aboutUs');

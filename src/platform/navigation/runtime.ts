@@ -309,18 +309,19 @@ export class NavigationRuntime implements NavigationPlatform {
       runHooks(page.hooks, 'unload');
       this.pages.delete(id);
     }
-    for (const id of change.shown) {
-      if (change.created.includes(id)) continue;
-      const page = this.pages.get(id);
-      if (page) runHooks(page.hooks, 'show');
-    }
     for (const id of change.created) {
       const entry = this.stack.find(id);
       if (!entry || !component) continue;
       this.pages.set(id, this.createPage(entry, component));
     }
+    // A page shown again is the top before it hears "show": what it sets there (its title) is its own.
     this.topId.value = this.stack.top()?.id ?? null;
     this.depth.value = this.stack.getCurrentPages().length;
+    for (const id of change.shown) {
+      if (change.created.includes(id)) continue;
+      const page = this.pages.get(id);
+      if (page) runHooks(page.hooks, 'show');
+    }
   }
 
   private createPage(entry: StackEntry, component: Component): PageState {
