@@ -8,6 +8,7 @@ import { createNavigationRuntime } from './platform/navigation';
 import { createPelloraApp, startPellora } from './app/boot';
 import { imClient } from './app/im/client';
 import { openChat } from './app/openChat';
+import { saveReceiveMsg } from './chat/store';
 import EmptyPage from './components/EmptyPage.vue';
 import { appComponents } from './components/appComponents';
 
@@ -28,12 +29,14 @@ navigation.attachHistory(window);
 void startPellora(navigation, undefined, storage.loaded);
 
 // Browser tests drive the page stack and the feedback directly where no control leads yet, and open chats as
-// their openers will (join the room with the app's IM client, then `openChat`); builds for users leave it out.
+// their openers will (join the room with the app's IM client, then `openChat`), and fill the store as the intake
+// does; builds for users leave it out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   (window as unknown as { __pellora: unknown }).__pellora = {
     navigation,
     feedback: platform.feedback,
     storage,
+    saveReceiveMsg,
     openChat,
     // The client of the run, read when asked: tests may have put another in its place.
     get im() {

@@ -8,6 +8,8 @@ const STORE = 'values';
 /** Carries the keys one tab wrote (with their new texts) to the app's other tabs. */
 export const CHANNEL_NAME = 'pellora-storage';
 const FLUSH_DELAY_MS = 100;
+export const LOAD_START_MARK = 'pellora-storage-load-start';
+export const LOADED_MARK = 'pellora-storage-loaded';
 
 /** What one tab tells the others after a commit: each key with its new text, or null when removed. */
 interface ChangeMessage {
@@ -141,6 +143,8 @@ export function createIdbStorage(options: IdbStorageOptions = {}): IdbStorage {
         await tx.done.catch(() => {});
         throw err;
       }
+      // Asked for at once, the commit is the browser's to finish even when the page is going away.
+      tx.commit();
       await tx.done;
     } catch (err) {
       for (const [k] of batch) {
@@ -166,6 +170,8 @@ export function createIdbStorage(options: IdbStorageOptions = {}): IdbStorage {
   }
 
   async function load(): Promise<void> {
+    // The load's span, for the start-up figures (a mark costs nothing where no one reads it).
+    performance.mark(LOAD_START_MARK);
     const opened = await reopen();
     // Values of earlier versions (and of a start that fell back) move in; localStorage's are the newer.
     const moving = localKeys(local).map((k) => [k, local.getItem(k) ?? ''] as const);
@@ -182,6 +188,7 @@ export function createIdbStorage(options: IdbStorageOptions = {}): IdbStorage {
       if (!dirty.has(k)) values.set(k, texts[i] ?? '');
     }
     mode = 'indexeddb';
+    performance.mark(LOADED_MARK);
     for (const m of early.splice(0)) apply(m);
     if (dirty.size) schedule();
   }
