@@ -1,6 +1,6 @@
 /**
  * The stored values in Chromium, on the built app: the start-up load of the map from IndexedDB with 1 000 and
- * 100 000 records stored (median of a few reloads), with whether the entry page painted before the load was in;
+ * 100 000 records stored (median of a few reloads), with the first paint beside it (at 100 000 it must come first);
  * and taking in one message (the chat store's write and its commit to IndexedDB) into a conversation of 10
  * records, alone and with 100 000 records stored elsewhere, with the ratio (limit 2x). The intake figure of
  * bench/intake.bench.ts (store and recount in memory) is printed by the same `npm run bench`.
@@ -16,7 +16,7 @@ import { launchBrowser, newPhone } from '../tests/e2e/support/phone';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'test-results', 'bench-storage-dist');
 const RELOADS = 5;
-const INTAKES = 200;
+const INTAKES = 400;
 
 interface Hooks {
   storage: { loaded: Promise<void>; set(key: string, value: unknown): void; flush(): Promise<void> };
@@ -60,6 +60,7 @@ async function seed(page: Page, records: number): Promise<void> {
 async function reloadTimes(page: Page): Promise<{ load: number; loadedAt: number; paintAt: number }> {
   await page.reload();
   await ready(page);
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 });
   return page.evaluate(() => {
     const start = performance.getEntriesByName('pellora-storage-load-start')[0]?.startTime ?? NaN;
     const end = performance.getEntriesByName('pellora-storage-loaded')[0]?.startTime ?? NaN;
@@ -68,7 +69,7 @@ async function reloadTimes(page: Page): Promise<{ load: number; loadedAt: number
   });
 }
 
-/** Median time of one message into a conversation put back to 10 records: the store's write and its commit. */
+/** Time of one message into a conversation put back to 10 records: the store's write and its commit. */
 async function intake(page: Page): Promise<number> {
   return page.evaluate(async (rounds) => {
     const { storage, saveReceiveMsg } = (window as unknown as { __pellora: Hooks }).__pellora;
@@ -83,8 +84,10 @@ async function intake(page: Page): Promise<number> {
       await storage.flush();
       samples.push(performance.now() - t0);
     }
+    // The clock steps by 0.1 ms here: a mean without the slowest tenth, rather than a median of steps.
     samples.sort((a, b) => a - b);
-    return samples[Math.floor(samples.length / 2)] ?? NaN;
+    const kept = samples.slice(0, Math.ceil(samples.length * 0.9));
+    return kept.reduce((a, b) => a + b, 0) / kept.length;
   }, INTAKES);
 }
 
@@ -110,10 +113,11 @@ try {
       const runs: Array<{ load: number; loadedAt: number; paintAt: number }> = [];
       for (let i = 0; i < RELOADS; i++) runs.push(await reloadTimes(page));
       const painted = runs.every((r) => r.paintAt <= r.loadedAt);
+      // A short load may well end before the first paint; a long one must not hold it back.
+      const verdict = records < 100_000 ? '' : painted ? ': splash painted first' : ': THE LOAD HELD BACK THE FIRST PAINT';
       lines.push(
         `start-up load of ${name} records from IndexedDB: ${median(runs.map((r) => r.load)).toFixed(1)} ms ` +
-          `(loaded at ${median(runs.map((r) => r.loadedAt)).toFixed(0)} ms, first paint at ${median(runs.map((r) => r.paintAt)).toFixed(0)} ms: ` +
-          `${painted ? 'splash painted first' : 'THE LOAD HELD BACK THE FIRST PAINT'})`,
+          `(loaded at ${median(runs.map((r) => r.loadedAt)).toFixed(0)} ms, first paint at ${median(runs.map((r) => r.paintAt)).toFixed(0)} ms${verdict})`,
       );
     }
     if (records !== 1000) intakes[name] = await intake(page);
