@@ -93,13 +93,15 @@ export function createIdbStorage(options: IdbStorageOptions = {}): IdbStorage {
       if (text === undefined) local.removeItem(key);
       else local.setItem(key, text);
     } catch (err) {
-      // IndexedDB still holds it; only the early read at the next start misses it.
+      // IndexedDB still holds it; an older copy left behind would win at the next start, so none is left.
       console.warn('could not keep the token copy in localStorage', err);
+      local.removeItem(key);
     }
   }
 
   function schedule(): void {
-    if (timer !== undefined || !db) return;
+    // While loading, the load's end writes what changed meanwhile.
+    if (timer !== undefined || mode !== 'indexeddb') return;
     timer = setTimeout(() => {
       timer = undefined;
       void flush();
@@ -177,7 +179,7 @@ export function createIdbStorage(options: IdbStorageOptions = {}): IdbStorage {
     const moving = localKeys(local).map((k) => [k, local.getItem(k) ?? ''] as const);
     const tx = opened.transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
-    for (const [k, text] of moving) void store.put(text, k);
+    for (const [k, text] of moving) void store.put(text, k).catch(() => {});
     const [keys, texts] = await Promise.all([store.getAllKeys(), store.getAll() as Promise<string[]>]);
     await tx.done;
     for (const [k] of moving) if (k !== StorageKeys.token) local.removeItem(k);
