@@ -1,6 +1,6 @@
 // idb recognises requests by the global IndexedDB classes.
 import 'fake-indexeddb/auto';
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBDatabase as FakeIDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageWriteError } from '../storage';
 import { createIdbStorage, DB_NAME, type IdbStorage, type IdbStorageOptions } from './idbStorage';
@@ -146,6 +146,24 @@ describe('the write-behind', () => {
     s.set('other', 1);
     await s.flush();
     expect(await committed()).toEqual({ peerme: '["old","new"]', host: '"http://b"', other: '1' });
+  });
+
+  it('after the connection broke, keeps the write and opens the database again for the next flush', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = await start();
+    const realTransaction = FakeIDBDatabase.prototype.transaction;
+    let broken = true;
+    vi.spyOn(FakeIDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+      if (broken) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+      return realTransaction.apply(this, args as Parameters<typeof realTransaction>);
+    });
+    s.set('peerme', ['kept']);
+    await s.flush();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"peerme"'), expect.anything());
+    broken = false;
+    s.set('other', 1);
+    await wait(150);
+    expect(await committed()).toEqual({ peerme: '["kept"]', other: '1' });
   });
 
   it('a write made while loading wins over the loaded value and is written once the load is in', async () => {
