@@ -105,8 +105,10 @@ describe('app object', () => {
     storage = new FakeStorage({ host: 'old' }).refuseWrites('host');
     const second = await start({}, ['http://a', 'http://b']);
     expect(() => second.app.launch()).not.toThrow();
-    expect(error).toHaveBeenCalledTimes(2);
-    expect(storage.get('host')).toBe('old');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"host"'));
+    // Read as written; the device keeps the old value until it takes the write.
+    expect(storage.get('host')).toBe('http://b');
+    expect(storage.stored('host')).toBe('old');
   });
 
   it('puts the stored chooseCityItem back at every launch', async () => {

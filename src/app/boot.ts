@@ -17,8 +17,19 @@ export function createPelloraApp(navigation: NavigationRuntime, components: Reco
   return vueApp;
 }
 
-/** Runs the launch steps and opens the entry page (or `entry`, for tests that start elsewhere). */
-export async function startPellora(navigation: NavigationRuntime, entry?: string): Promise<void> {
+/**
+ * Runs the launch steps and opens the entry page (or `entry`, for tests that start elsewhere). Given
+ * `storageLoaded`, the entry page opens at once (its splash paints while the stored values load) and the launch
+ * steps wait for the load, since they read and store values.
+ */
+export async function startPellora(navigation: NavigationRuntime, entry?: string, storageLoaded?: Promise<void>): Promise<void> {
+  if (!storageLoaded) {
+    app.launch();
+    await navigation.start(entry);
+    return;
+  }
+  const opening = navigation.start(entry);
+  await storageLoaded;
   app.launch();
-  await navigation.start(entry);
+  await opening;
 }

@@ -165,15 +165,19 @@ describe('records', () => {
 });
 
 describe('a refused write', () => {
-  it('keeps what was stored, answers not stored, still announces the record and reports it', () => {
+  it('keeps the record in memory, leaves the stored list, reports the key and writes it once the device takes it', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     storage.set('peerme', [{ mid: 'old', yourname: 'peer' }]);
     storage.refuseWrites('peerme');
-    expect(saveReceiveMsg({ from: 'peer', to: 'me', data: 'new' }, TEXT)).toBeNull();
-    expect(stored('peerme')).toEqual([{ mid: 'old', yourname: 'peer' }]);
+    expect(saveReceiveMsg({ from: 'peer', to: 'me', data: 'new' }, TEXT)).not.toBeNull();
+    expect(stored('peerme')?.map((r) => r.mid)).toEqual(['old', expect.any(String)]);
+    expect(storage.stored('peerme')).toEqual([{ mid: 'old', yourname: 'peer' }]);
     expect(heard[0]?.[0]).toMatchObject({ yourname: 'peer', msg: { data: [{ type: 'txt', data: 'new' }] } });
-    expect(heard[0]?.[2]).toHaveLength(2);
-    expect(error).toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"peerme"'));
+
+    storage.refusedKeys.clear();
+    storage.flush();
+    expect(storage.stored('peerme')).toEqual(stored('peerme'));
   });
 
   it('a listener that throws does not stop the others', () => {

@@ -1,8 +1,13 @@
-/** Key-value storage of JSON values. Writes that the device refuses (quota) throw, never fail silently. */
+/**
+ * Key-value storage of JSON values, read and written synchronously. Where the values are written behind to the
+ * device (the browser's IndexedDB), a write the device refuses keeps the value in memory, is logged with its key
+ * and goes again with the next write-out; where they are written at once (localStorage), the refused write throws.
+ * Either way nothing fails silently.
+ */
 export interface StoragePlatform {
   /** The stored value, or undefined when nothing is stored under the key. */
   get<T = unknown>(key: string): T | undefined;
-  /** Stores a JSON value; throws StorageWriteError when the device refuses the write. */
+  /** Stores a JSON value; throws StorageWriteError when a device written at once refuses the write. */
   set(key: string, value: unknown): void;
   remove(key: string): void;
   /** All stored keys. Answered asynchronously, as on the phone. */

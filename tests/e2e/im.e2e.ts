@@ -41,9 +41,16 @@ describe('IM in the built app', () => {
     const text = `浏览器测试 ${Date.now()}`;
     await sendAsChen(peer, text);
 
-    // The browser user's intake keeps it in the conversation store, which lives in localStorage.
+    // The browser user's intake keeps it in the conversation store.
     await expect
-      .poll(() => page.evaluate((t) => Object.values(localStorage).some((v) => v.includes(t)), text), { timeout: 15_000, interval: 200 })
+      .poll(
+        () =>
+          page.evaluate(async (t) => {
+            const { storage } = (window as unknown as { __pellora: { storage: { keys(): Promise<string[]>; get(key: string): unknown } } }).__pellora;
+            return (await storage.keys()).some((k) => JSON.stringify(storage.get(k)).includes(t));
+          }, text),
+        { timeout: 15_000, interval: 200 },
+      )
       .toBe(true);
     expect(errors).toEqual([]);
   });

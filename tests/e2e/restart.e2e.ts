@@ -19,7 +19,8 @@ async function control(action: 'prosody/kill-and-start' | 'server/restart'): Pro
 function storedCount(page: Page, key: string, text: string): Promise<number> {
   return page.evaluate(
     ([k, t]) => {
-      const list = JSON.parse(localStorage.getItem(k) ?? '[]') as unknown[];
+      const w = window as unknown as { __pellora: { storage: { get(key: string): unknown } } };
+      const list = w.__pellora.storage.get(k) ?? [];
       return Array.isArray(list) ? list.filter((r) => JSON.stringify(r).includes(t)).length : 0;
     },
     [key, text] as const,

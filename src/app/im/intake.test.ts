@@ -116,14 +116,16 @@ describe('message intake', () => {
     expect(env.im.sent).toEqual([expect.objectContaining({ type: 'read', mid: 'm1' })]);
   });
 
-  it('a message that could not be written gets no receipt, and the next one is answered', async () => {
+  it('a message the device refuses is kept in memory and answered, and reaches the device with the next write', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     env.storage.refuseWrites('peerme');
     await deliver('onTextMessage', text());
-    expect(env.im.sent).toEqual([]);
+    expect(env.storage.get<ChatRecord[]>('peerme')?.map((r) => r.id)).toEqual(['m1']);
+    expect(env.storage.stored('peerme')).toBeUndefined();
+    expect(env.im.sent).toEqual([expect.objectContaining({ type: 'read', mid: 'm1' })]);
     env.storage.refusedKeys.clear();
     await deliver('onTextMessage', text({ id: 'm2' }));
-    expect(env.im.sent).toEqual([expect.objectContaining({ type: 'read', mid: 'm2' })]);
+    expect(env.storage.stored<ChatRecord[]>('peerme')?.map((r) => r.id)).toEqual(['m1', 'm2']);
   });
 
   it.each([

@@ -78,11 +78,13 @@ export const SHENZHEN: BrowserContextOptions = { geolocation: { latitude: 22.543
 export async function waitForLanding(page: Page, imUserId: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     (id) => {
-      const w = window as unknown as { __pellora?: { navigation: { getCurrentPages(): Array<{ route: string }> } } };
+      const w = window as unknown as {
+        __pellora?: { navigation: { getCurrentPages(): Array<{ route: string }> }; storage: { get(key: string): unknown } };
+      };
       const routes = w.__pellora?.navigation.getCurrentPages().map((p) => p.route) ?? [];
       return (
         routes.join() === 'pages/me/dynamicList' &&
-        localStorage.getItem('myUsername') === JSON.stringify(id) &&
+        w.__pellora?.storage.get('myUsername') === id &&
         !document.body.innerText.includes('正在初始化客户端..')
       );
     },

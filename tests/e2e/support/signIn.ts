@@ -36,10 +36,11 @@ export async function waitForTop(page: Page, route: string): Promise<void> {
   await expect.poll(async () => (await routes(page)).at(-1), { timeout: 15_000, interval: 100 }).toBe(route);
 }
 
+/** The app's stored value under `key` (null when none), read through its storage. */
 export function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
-    const raw = localStorage.getItem(k);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
+    const w = window as unknown as { __pellora?: { storage: { get(key: string): unknown } } };
+    return w.__pellora?.storage.get(k) ?? null;
   }, key);
 }
 

@@ -162,10 +162,16 @@ describe('paging', () => {
     expect(shownTexts(h)).toEqual(range(107, 126));
   });
 
-  it('when the device refuses the history, the records are shown and stay pending', async () => {
+  it('when the device refuses the history, the records are shown and the device keeps them pending until it takes it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const h = await open({ pending: texts(3), refuse: [`rendered_${KEY}`] });
     expect(shownTexts(h)).toEqual(range(1, 3));
-    expect(stored<ChatRecord[]>(h, KEY).map((r) => r.mid)).toEqual(['r1', 'r2', 'r3']);
+    expect(h.storage.stored<ChatRecord[]>(KEY)?.map((r) => r.mid)).toEqual(['r1', 'r2', 'r3']);
+    expect(h.storage.stored(`rendered_${KEY}`)).toBeUndefined();
+    h.storage.refusedKeys.clear();
+    h.storage.flush();
+    expect(h.storage.stored<ChatRecord[]>(`rendered_${KEY}`)?.map((r) => r.mid)).toEqual(['r1', 'r2', 'r3']);
+    expect(h.storage.stored(KEY) ?? '').toEqual('');
   });
 
   it('a pull-down with every record on screen changes nothing', async () => {
