@@ -160,7 +160,7 @@ export function imDemoRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   });
 
   app.get(at(`${IM_DEMO_PATHS.captchaPicture}:id`), (c) => {
-    const captcha = liveCaptcha(state, c.req.param('id'));
+    const captcha = liveCaptcha(state, c.req.param('id') ?? '');
     if (!captcha) return c.body(null, 404);
     return c.body(drawCaptcha(captcha.text), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
   });
@@ -228,7 +228,7 @@ export function imDemoRoutes(app: Hono<StandinEnv>, state: StandinState): void {
 
   // Step 2: only after this user's check passed, once.
   app.put(at('/inside/app/user/:userId/password'), async (c) => {
-    const id = c.req.param('userId').toLowerCase();
+    const id = (c.req.param('userId') ?? '').toLowerCase();
     const password = text((await jsonBody(c)).newPassword);
     const permits = memory(state).permits;
     const until = permits.get(id);
