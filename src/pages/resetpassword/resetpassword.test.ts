@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../../../tests/support/harness';
+import { registerImDemoAccount } from '../../../tests/support/imDemo';
 import { eventually } from '../../../tests/support/poll';
 import { withStatus } from '../../../tests/support/recordingHttp';
 import { IM_DEMO_ERRORS as E } from '@/common/imDemo';
@@ -22,25 +23,7 @@ async function onResetPage(fakeTimers = false): Promise<Harness> {
 const toasts = (h: Harness) => h.feedback.toasts.map((t) => t.title);
 const passwordPuts = (h: Harness) => h.http.requests.filter((r) => r.method === 'PUT');
 
-/** An IM account made through the stand-in as the register page would make it. */
-async function registered(h: Harness, userId: string, password = 'secret1'): Promise<void> {
-  const call = (path: string, body?: unknown) =>
-    h.server.fetch(
-      new Request(`http://127.0.0.1:8787/imdemo${path}`, body === undefined ? {} : {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      }),
-    );
-  const captcha = async () => {
-    const imageId = ((await (await call('/inside/app/image')).json()) as { data: { image_id: string } }).data.image_id;
-    return { imageId, imageCode: h.server.dev.captchaText(imageId) };
-  };
-  await call('/inside/app/sms/send', { phoneNumber: PHONE, ...(await captcha()) });
-  const smsCode = h.server.dev.smsInbox(PHONE)?.code;
-  const res = await call('/inside/app/user/register', { userId, userPassword: password, phoneNumber: PHONE, smsCode, ...(await captcha()) });
-  expect(res.status).toBe(200);
-}
+const registered = (h: Harness, userId: string, password = 'secret1') => registerImDemoAccount(h, userId, password, PHONE);
 
 /** Step 1 typed in full with a real code, then "下一步". */
 async function passCheck(h: Harness, userId: string): Promise<void> {
