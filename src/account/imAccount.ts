@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import { getApp } from '@/app/app';
+import { plainToast } from './finish';
 import { IM_DEMO_ERRORS as E, IM_DEMO_PATHS, imDemoPasswordPath } from '@/common/imDemo';
 import { isObj } from '@/common/isObj';
 import type { ImDemoReply } from '@/common/replies';
@@ -16,9 +17,8 @@ import type { HttpMethod } from '@/platform/http';
 export const SMS_IDLE_TEXT = '获取验证码';
 export const IM_SMS_SECONDS = 50;
 
-export function plainToast(title: string): void {
-  platform.feedback.showToast({ title, icon: 'none' });
-}
+// Every toast of these pages is text without an icon, as on the other sign-in pages.
+export { plainToast };
 
 export interface ImDemoAnswer {
   statusCode: number;
