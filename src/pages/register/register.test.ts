@@ -53,6 +53,30 @@ describe('IM account registration', () => {
     expect(h.http.to('/inside/app/image')[0]?.headers).toEqual({ 'content-type': 'application/json' });
   });
 
+  it('keeps the old captcha picture when a new one cannot be had', async () => {
+    const h = await onRegisterPage();
+    const picture = () => h.page().querySelector<HTMLImageElement>('[data-test="captcha"]');
+    const first = picture()?.getAttribute('src');
+    h.http.respond('/inside/app/image', () => Promise.reject(new Error('offline')));
+    picture()?.click();
+    await h.settleUntil(() => h.http.to('/inside/app/image').length === 2);
+    await h.settle();
+    expect(picture()?.getAttribute('src')).toBe(first);
+    expect(h.feedback.toasts).toEqual([]);
+  });
+
+  it('hides the password; the eye shows it and hides it again', async () => {
+    const h = await onRegisterPage();
+    const field = () => h.page().querySelector<HTMLInputElement>('[placeholder="用户密码"]');
+    expect(field()?.type).toBe('password');
+    h.page().querySelector<HTMLElement>('[data-test="eye"]')?.click();
+    await h.settle();
+    expect(field()?.type).toBe('text');
+    h.page().querySelector<HTMLElement>('[data-test="eye"]')?.click();
+    await h.settle();
+    expect(field()?.type).toBe('password');
+  });
+
   it.each([
     ['nothing typed', {}, '请输入用户名！'],
     ['no password', { userId: 'amy' }, '请输入密码！'],
