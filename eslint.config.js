@@ -20,6 +20,7 @@ const SHARED_WITH_SERVER = [
   'common/sms', // SMS purposes
   'common/mime', // file types of uploads
   'common/map/devKey', // the map service's development key
+  'common/imDemo', // the IM demo server's requests and refusal texts
   'im/memory', // the in-process IM cloud the stand-in's IM admin runs against in tests
   'im/types', // the IM status codes the IM admin's tests read
 ];

@@ -53,6 +53,7 @@ async function main() {
       VITE_SERVER_BASE_URL: serverUrl,
       // The stand-in answers the map service's reverse geocoding too.
       VITE_AMAP_WEB_SERVICE_ROOT: serverUrl,
+      VITE_IM_DEMO_SERVER_URL: `${serverUrl}/imdemo`,
       VITE_IM_WS_URL: imWsUrl,
       VITE_IM_DOMAIN: imDomain,
       VITE_IM_API_URL: `http://127.0.0.1:${imPort}`,

@@ -47,6 +47,8 @@ const services = [
       VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? serverBase,
       // The stand-in answers the map service's reverse geocoding too, on whatever port it was given.
       VITE_AMAP_WEB_SERVICE_ROOT: process.env.VITE_AMAP_WEB_SERVICE_ROOT ?? serverBase,
+      // The stand-in plays the IM vendor's demo server under its own base path.
+      VITE_IM_DEMO_SERVER_URL: process.env.VITE_IM_DEMO_SERVER_URL ?? `${serverBase}/imdemo`,
       VITE_IM_WS_URL: process.env.VITE_IM_WS_URL ?? imWsUrl,
       VITE_IM_DOMAIN: process.env.VITE_IM_DOMAIN ?? imDomain,
       VITE_IM_API_URL: process.env.VITE_IM_API_URL ?? imHttp,

@@ -8,6 +8,7 @@ import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
+import { imDemoDevRoutes, imDemoRoutes } from './routes/imDemo';
 import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
@@ -73,8 +74,10 @@ export function createServer(options: ServerOptions = {}): Standin {
   friendRoutes(app, state);
   roomRoutes(app, state);
   redPacketRoutes(app, state);
+  imDemoRoutes(app, state);
   devRoutes(app, state);
   smsDevRoutes(app, state);
+  imDemoDevRoutes(app, state);
 
   app.notFound((c) => c.json(NOT_FOUND, 404));
   app.onError((err, c) => {

@@ -5,6 +5,7 @@
 import type { ImUserInfo, UserRecord } from './fixtures';
 import { createPacket, PacketError, parseYuan, type PacketStyle, type PacketTarget } from './redPackets';
 import { parseId } from './request';
+import { captchaText, devImToken } from './routes/imDemo';
 import { issueSmsCode, smsInbox } from './routes/sms';
 import { activities, cityRooms, setImCredentials, userById, userByPhone, type Activity, type CityRoom, type StandinState, type UserPosition } from './state';
 import type { SmsType } from '../src/common/sms';
@@ -88,6 +89,10 @@ export interface StandinDev {
   activities(): Activity[];
   /** Makes a red packet as a peer's send would (the sender pays); answers its id. */
   redPacket(p: DevRedPacket): number;
+  /** The text of the IM demo server's captcha `imageId`, or of the one it made last. */
+  captchaText(imageId?: string): string | undefined;
+  /** An IM token for an IM demo account, given its password; undefined when they do not match. */
+  imToken(userId: string, password: string): Promise<string | undefined>;
   /** The next `times` requests of `path` answer "服务器内部错误". */
   failNext(path: string, times?: number): void;
   /** Every upload is refused by the content check while on. */
@@ -110,6 +115,8 @@ export function devHelpers(state: StandinState): StandinDev {
     cityRooms: () => cityRooms(state),
     activities: () => activities(state),
     redPacket: (p) => devRedPacket(state, p),
+    captchaText: (imageId) => captchaText(state, imageId),
+    imToken: async (userId, password) => (await devImToken(state, { userId, password }))?.token,
     failNext(path, times = 1) {
       state.switches.failNext.set(path, times);
     },

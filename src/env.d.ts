@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_IM_DOMAIN?: string;
   readonly VITE_AMAP_WEB_SERVICE_ROOT?: string;
   readonly VITE_AMAP_KEY?: string;
+  readonly VITE_IM_DEMO_SERVER_URL?: string;
 }

@@ -226,4 +226,18 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'accounts of the IM demo server',
+    sql: `
+      -- Accounts made on the IM account pages: the IM user id (lower case) is the Prosody account's name.
+      CREATE TABLE im_demo_accounts (
+        userId TEXT PRIMARY KEY,
+        phoneNumber TEXT NOT NULL,
+        -- scrypt of the account's password, never the password itself.
+        passwordHash TEXT NOT NULL,
+        createdAt INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -185,3 +185,25 @@ export type ReceiveRedEnvelopeData = RedEnvelopeClaim | { msg: string };
 export interface DevRedPacketData {
   id: number;
 }
+
+/**
+ * An answer of the IM demo server (not the app's envelope): `code` on the reset requests, `errorInfo` on
+ * refusals, the new captcha's `image_id` in `data`.
+ */
+export interface ImDemoReply {
+  code?: number;
+  errorInfo?: string;
+  data?: { image_id?: string };
+}
+
+/** POST "/dev/imDemo/token": an IM token the account's IM sign-in takes. */
+export interface DevImTokenData {
+  userId: string;
+  token: string;
+}
+
+/** GET "/dev/imDemo/captcha": the text of a captcha picture. */
+export interface DevCaptchaData {
+  imageId: string;
+  text: string;
+}

@@ -36,4 +36,8 @@ export const settings = {
     /** The web-service key: 32 lowercase hexadecimal digits. */
     key: env.VITE_AMAP_KEY || DEV_MAP_KEY,
   },
+  /** The IM vendor's demo server, reached by the IM account pages; the stand-in server plays it in development. */
+  imDemo: {
+    baseUrl: env.VITE_IM_DEMO_SERVER_URL || 'http://127.0.0.1:8787/imdemo',
+  },
 };

@@ -13,7 +13,7 @@ export const CHAT_PAGES = {
 } as const;
 
 /** A page with no file of its own, to start the app on before a chat page is pushed. */
-export const BLANK = 'pages/index/index';
+export const BLANK = 'pages/schedule/voteRecord';
 
 /** Pushes `route` with `username` as given: an object is JSON-encoded, text is passed as it is. */
 export async function openChatPage(h: Harness, route: string, username?: unknown): Promise<void> {

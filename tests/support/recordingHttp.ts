@@ -17,12 +17,28 @@ export interface RecordingHttp extends HttpPlatform {
   /** The recorded requests whose URL path (without query) ends with `path`. */
   to(path: string): RecordedRequest[];
   /**
-   * Answers every later request whose URL path ends with `path` with `body` (HTTP 200) instead of sending it:
+   * Answers every later request whose URL path ends with `path` with `body` (HTTP 200, or the status given by
+   * `withStatus`) instead of sending it:
    * for answers the stand-in never gives, such as a sign-in without a token. The request is still recorded.
    * A function is asked for each request's body; a promise it returns holds that answer back until it settles.
    */
   respond(path: string, body: unknown | CannedAnswer): void;
   clear(): void;
+}
+
+const STATUS = Symbol('status');
+
+/** A canned answer with an HTTP status of its own, for services that answer by status (the IM demo server). */
+export function withStatus(statusCode: number, body: unknown): unknown {
+  return { [STATUS]: statusCode, body };
+}
+
+function unwrap(data: unknown): { statusCode: number; data: unknown } {
+  if (typeof data === 'object' && data !== null && STATUS in data) {
+    const marked = data as { [STATUS]: number; body: unknown };
+    return { statusCode: marked[STATUS], data: marked.body };
+  }
+  return { statusCode: 200, data };
 }
 
 /** Whether the URL's path (without query) ends with `end`. */
@@ -60,7 +76,10 @@ export function recordingHttp(inner: HttpPlatform): RecordingHttp {
       const answer = cannedFor(request.url);
       if (answer) {
         const body = typeof answer.body === 'function' ? (answer.body as CannedAnswer)(request) : answer.body;
-        return Promise.resolve(body).then((data) => ({ statusCode: 200, data: structuredClone(data), headers: {} }));
+        return Promise.resolve(body).then((given) => {
+          const { statusCode, data } = unwrap(given);
+          return { statusCode, data: structuredClone(data), headers: {} };
+        });
       }
       return inner.request(request);
     },
