@@ -23,7 +23,7 @@ export function memoryImAdmin(cloud: MemoryImCloud): ImAdmin {
       cloud.addUser(id, token);
     },
     async deleteUser(id) {
-      cloud.accounts.delete(id.toLowerCase());
+      cloud.removeUser(id);
     },
     async createRoom(roomId, name) {
       if (!cloud.rooms.has(roomId.toLowerCase())) cloud.addRoom(roomId, name);
