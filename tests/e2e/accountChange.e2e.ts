@@ -168,11 +168,14 @@ describe('changing and deleting an account in the built app', () => {
     await waitForTop(page, 'pages/me/other/unsubscribe');
     expect(sent('/app/user/validateCode')).toBe(1);
     await picturesLoaded(page);
+    await page.getByText('短信发送成功！').waitFor({ state: 'hidden' });
     await screenshot(page, 'account-delete-notice');
 
     await page.locator('[data-test="tick"]').click();
     await doubleTap(page, '确认注销');
     await page.getByText('是否确定注销账户?').waitFor();
+    // Once the dialog has faded in.
+    await page.waitForTimeout(400);
     await screenshot(page, 'account-delete-modal');
     await page.getByRole('button', { name: '确定' }).click();
     await waitForRoutes(page, [CHOICE]);
