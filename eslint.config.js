@@ -19,6 +19,7 @@ const SHARED_WITH_SERVER = [
   'common/replies', // reply types
   'common/sms', // SMS purposes
   'common/mime', // file types of uploads
+  'common/passwordRule', // the one sign-in password rule
   'common/map/devKey', // the map service's development key
   'common/imDemo', // the IM demo server's requests and refusal texts
   'im/memory', // the in-process IM cloud the stand-in's IM admin runs against in tests

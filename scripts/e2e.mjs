@@ -86,7 +86,8 @@ async function main() {
       name: 'server',
       cmd: bin('tsx'),
       args: ['server/main.ts'],
-      env: { STANDIN_PORT: String(serverPort), STANDIN_DATA_DIR: dataDir, IM_ADMIN: 'prosody', ...imEnv },
+      // One road may text the same phone several times within a minute (sign in, then prove it for a change).
+      env: { STANDIN_PORT: String(serverPort), STANDIN_DATA_DIR: dataDir, IM_ADMIN: 'prosody', STANDIN_SMS_RELAXED: '1', ...imEnv },
       quiet: !process.env.E2E_VERBOSE,
     };
     let server = running.start(serverService);

@@ -4,6 +4,7 @@ import type { StandinEnv } from './auth';
 import { devHelpers, type StandinDev } from './dev';
 import { devGate, failureSwitches, jsonBodies, NOT_FOUND, SERVER_ERROR } from './guards';
 import { accountRoutes } from './routes/account';
+import { accountChangeRoutes } from './routes/accountChange';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -64,6 +65,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   app.use('*', jsonBodies());
 
   accountRoutes(app, state);
+  accountChangeRoutes(app, state);
   configRoutes(app, state);
   fileRoutes(app, state);
   mapRoutes(app);

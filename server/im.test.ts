@@ -154,6 +154,7 @@ describe('the queue in front of the IM admin', () => {
         if (error) throw new Error(error);
         made.push(id);
       },
+      async deleteUser() {},
       async createRoom() {},
       async setFriends() {},
       async publishUserInfo() {},

@@ -7,6 +7,8 @@ import type { MemoryImCloud } from '../src/im/memory';
 export interface ImAdmin {
   /** Makes the account `id` with `token` as its password, or gives an existing one that password. */
   createUser(id: string, token: string): Promise<void>;
+  /** Removes the account `id` with what the IM server keeps of it; no error when there is none. */
+  deleteUser(id: string): Promise<void>;
   /** Makes the persistent room `roomId`; no error when it exists. */
   createRoom(roomId: string, name: string): Promise<void>;
   /** The two users see each other as contacts with subscription "both"; no change when they do. */
@@ -19,6 +21,9 @@ export function memoryImAdmin(cloud: MemoryImCloud): ImAdmin {
   return {
     async createUser(id, token) {
       cloud.addUser(id, token);
+    },
+    async deleteUser(id) {
+      cloud.removeUser(id);
     },
     async createRoom(roomId, name) {
       if (!cloud.rooms.has(roomId.toLowerCase())) cloud.addRoom(roomId, name);
@@ -88,6 +93,7 @@ export function queuedImAdmin(admin: ImAdmin, options: QueueOptions = {}): ImAdm
 
   return {
     createUser: (id, token) => withRetry(() => admin.createUser(id, token)),
+    deleteUser: (id) => withRetry(() => admin.deleteUser(id)),
     createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
     setFriends: (a, b) => withRetry(() => admin.setFriends(a, b)),
     publishUserInfo: (id, attrs) => withRetry(() => admin.publishUserInfo(id, attrs)),

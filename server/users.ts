@@ -31,9 +31,14 @@ export async function createUser(state: StandinState, fields: NewUserFields, pas
   // The row is written before the first await, so two sign-ins at once get two ids.
   const appUserId = transaction(db, () => {
     // Seeded areas keep their users above the floor; sign-ups count on below it.
+    // A deleted account's id is never given again.
     const next =
-      db.prepare<[number], { id: number }>('SELECT MAX(100, COALESCE(MAX(appUserId), 0)) + 1 AS id FROM users WHERE appUserId < ?').get(SEEDED_ID_FLOOR)
-        ?.id ?? 101;
+      db
+        .prepare<[number, number], { id: number }>(
+          `SELECT MAX(100, COALESCE((SELECT MAX(appUserId) FROM users WHERE appUserId < ?), 0),
+             COALESCE((SELECT MAX(appUserId) FROM retired_users WHERE appUserId < ?), 0)) + 1 AS id`,
+        )
+        .get(SEEDED_ID_FLOOR, SEEDED_ID_FLOOR)?.id ?? 101;
     const imUserId = `pellora${next}`;
     db.prepare(
       `INSERT INTO users (appUserId, imUserId, phonenumber, nickName, avatar, sex, promotionNo, passwordHash, createdAt)

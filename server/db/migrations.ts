@@ -240,4 +240,26 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'SMS proofs of account changes, retired user ids',
+    sql: `
+      -- A code the signed-in user proved with validateCode, for the action it allows ("bangphone" moves the
+      -- account to a new number, "cancel" deletes it); good for a short time and for the number proved only.
+      CREATE TABLE sms_proofs (
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        provedAt INTEGER NOT NULL,
+        PRIMARY KEY (appUserId, type)
+      );
+
+      -- Ids of deleted accounts: never given again, so that no new user inherits the contacts, chats or IM
+      -- account name of a deleted one.
+      CREATE TABLE retired_users (
+        appUserId INTEGER PRIMARY KEY,
+        retiredAt INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -13,7 +13,7 @@ const NOT_UP = /ENOENT|ECONNREFUSED|closed without an answer/;
  * queue of bounded concurrency that retries those a busy socket refused.
  */
 export function prosodyImAdmin(
-  target: Pick<ProsodyAdmin, 'createUser' | 'createRoom' | 'setFriends' | 'publishUserInfo'> | { dataDir: string; domain?: string },
+  target: Pick<ProsodyAdmin, 'createUser' | 'deleteUser' | 'createRoom' | 'setFriends' | 'publishUserInfo'> | { dataDir: string; domain?: string },
   waitMs = 15_000,
   queue: QueueOptions = {},
 ): ImAdmin {
@@ -32,6 +32,7 @@ export function prosodyImAdmin(
   return queuedImAdmin(
     {
       createUser: (id, token) => withRetry(() => admin.createUser(id, token)),
+      deleteUser: (id) => withRetry(() => admin.deleteUser(id)),
       createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
       setFriends: (a, b) => withRetry(() => admin.setFriends(a, b)),
       publishUserInfo: (id, attrs) => withRetry(() => admin.publishUserInfo(id, attrs)),

@@ -61,6 +61,13 @@ export class MemoryImCloud {
     this.accounts.set(id.toLowerCase(), token);
   }
 
+  /** Removes an account and ends its open sessions, as an IM server does for a deleted account. */
+  removeUser(id: string): void {
+    const user = id.toLowerCase();
+    this.accounts.delete(user);
+    for (const c of [...(this.online.get(user) ?? [])]) c.close();
+  }
+
   addRoom(id: string, name = id, options: { group?: boolean; owner?: string } = {}): void {
     this.rooms.set(id.toLowerCase(), {
       name,

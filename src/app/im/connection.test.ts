@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform/http';
 import { statusCode } from '@/im/types';
-import { completeSignIn, signOut } from './connection';
+import { beforeSignOut, completeSignIn, signOut } from './connection';
 import { settle, testEnv, userRecord, type TestEnv } from '../../../tests/support/testEnv';
 
 let env: TestEnv;
@@ -205,14 +205,46 @@ describe('sign-out', () => {
     env.storage.set('myUsername', 'pellora7');
     env.storage.set('INFORM', [{ mid: 'x' }]);
     env.storage.set('peerpellora7', [{ mid: 'y' }]);
+    env.storage.set('user_data', { typeStr: 'wx', unionid: 'wx-1' });
     env.app.globalData.userInfo = userRecord({ nickName: '小李' });
     signOut();
     expect(env.storage.get('INFORM')).toEqual([]);
     expect(env.storage.get('token')).toBeUndefined();
+    expect(env.storage.get('user_data')).toBeUndefined();
     expect(env.storage.get('myUsername')).toBe('pellora7');
     expect(env.storage.get('peerpellora7')).toEqual([{ mid: 'y' }]);
     expect(env.app.globalData.userInfo).toMatchObject({ nickName: '小李' });
     expect(env.im.closes).toBe(1);
+  });
+
+  it('navigates nowhere itself: the close it causes is not answered by the closed handler', async () => {
+    env.app.globalData.conn.open({ user: 'pellora7', accessToken: 'x' });
+    await settle();
+    env.im.closeRaisesClosed = true;
+    signOut();
+    env.im.handlers.onClosed?.();
+    expect(env.nav).toEqual([]);
+    expect(env.app.globalData.conn.closed).toBe(true);
+    // The next session's close is a lost connection again.
+    env.app.globalData.conn.open({ user: 'pellora7', accessToken: 'x' });
+    await settle();
+    env.im.handlers.onClosed?.();
+    expect(env.nav).toEqual([['reLaunch', '/pages/loginOther/login']]);
+  });
+
+  it('a close while a signing-out request is out leaves the navigation to the request\'s page; a failed request does not', async () => {
+    env.app.globalData.conn.open({ user: 'pellora7', accessToken: 'x' });
+    await settle();
+    await beforeSignOut(async () => env.im.handlers.onClosed?.());
+    expect(env.nav).toEqual([]);
+    signOut();
+    expect(env.nav).toEqual([]);
+
+    env.app.globalData.conn.open({ user: 'pellora7', accessToken: 'x' });
+    await settle();
+    await expect(beforeSignOut(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    env.im.handlers.onClosed?.();
+    expect(env.nav).toEqual([['reLaunch', '/pages/loginOther/login']]);
   });
 
   it('drops the token even when the notice list cannot be written', () => {

@@ -139,12 +139,32 @@ export function onLoginSuccess(_imId?: string): void {
   data.updateLocation();
 }
 
+/**
+ * An action that ends in a sign-out is under way (a deletion takes the IM account with it): a close meanwhile
+ * belongs to that sign-out, whose page opens the sign-in page it names.
+ */
+let signingOut = false;
+
+/**
+ * Runs the request of an action that signs out once it succeeds. While it is out, a close of the IM connection
+ * does not navigate: the action's own page does, once. A failed request leaves the close handler as it was.
+ */
+export async function beforeSignOut<T>(request: () => Promise<T>): Promise<T> {
+  signingOut = true;
+  try {
+    return await request();
+  } catch (err) {
+    signingOut = false;
+    throw err;
+  }
+}
+
 function onClosed(): void {
   const conn = gd().conn;
   // Closing the client below may report the close again; one close needs one answer.
   if (conn.closed) return;
-  void relaunch(SIGN_IN_CHOICE);
   conn.closed = true;
+  if (!signingOut) void relaunch(SIGN_IN_CHOICE);
   imClient.close();
 }
 
@@ -196,7 +216,11 @@ export const connectionHandlers = {
   onError,
 } satisfies ImHandlers;
 
-/** Every sign-out: the notice list emptied, the token gone, the IM connection closed; nothing else cleared. */
+/**
+ * Every sign-out: the notice list emptied, the token and the provider profile gone, the IM connection closed;
+ * nothing else cleared. The close is the sign-out's own, so the closed handler does not navigate as well: the
+ * calling page opens its sign-in page, and no stored token is left for that page to sign in with again.
+ */
 export function signOut(): void {
   try {
     platform.storage.set(StorageKeys.inform, []);
@@ -204,6 +228,10 @@ export function signOut(): void {
     console.error('could not empty the notice list', err);
   }
   platform.storage.remove(StorageKeys.token);
+  // A later registration on this device must not attach the last provider identity to a new account.
+  platform.storage.remove(StorageKeys.userData);
   stopLocationUpdates();
+  gd().conn.closed = true;
+  signingOut = false;
   imClient.close();
 }

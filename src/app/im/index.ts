@@ -19,7 +19,7 @@ export function connectChat(): void {
   });
 }
 
-export { completeSignIn, createImConnection, onLoginSuccess, signOut } from './connection';
+export { beforeSignOut, completeSignIn, createImConnection, onLoginSuccess, signOut } from './connection';
 export { fetchFriendInfoFromServer, fetchUserInfoWithLoginId, setFriendUserInfotoMap } from './attributes';
 export { refreshGroupList, refreshUnreadCount, sendReadReceipt, checkMessageError } from './intake';
 export { imClient, setImClient } from './client';

@@ -171,12 +171,12 @@ describe('over the in-memory IM cloud', () => {
     expect(env.app.globalData.friendUserInfoMap.bob).toEqual({ nickname: '新鲍勃', avatarurl: 'b2.png', ext: '2' });
   });
 
-  it('signing out closes once and lands on the sign-in choice page', async () => {
+  it('signing out closes once and leaves the navigation to the page that signed out', async () => {
     await openAlice();
+    const before = env.nav.length;
     signOut();
     await settle();
-    expect(env.nav.at(-1)).toEqual(['reLaunch', '/pages/loginOther/login']);
-    expect(env.nav.filter(([op]) => op === 'reLaunch')).toHaveLength(1);
+    expect(env.nav.slice(before)).toEqual([]);
     expect(env.app.globalData.conn.closed).toBe(true);
   });
 
