@@ -13,6 +13,7 @@ import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
 import { redPacketRoutes } from './routes/redPackets';
+import { registerRoutes } from './routes/register';
 import { roomRoutes } from './routes/rooms';
 import { smsDevRoutes, smsRoutes } from './routes/sms';
 import { createState, type StandinState, type StateOptions } from './state';
@@ -63,6 +64,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   app.use('*', jsonBodies());
 
   accountRoutes(app, state);
+  registerRoutes(app, state);
   configRoutes(app, state);
   fileRoutes(app, state);
   mapRoutes(app);
