@@ -19,6 +19,7 @@ const SHARED_WITH_SERVER = [
   'common/replies', // reply types
   'common/sms', // SMS purposes
   'common/mime', // file types of uploads
+  'common/passwordRule', // the sign-in password rule the stand-in checks as the pages do
   'common/map/devKey', // the map service's development key
   'im/memory', // the in-process IM cloud the stand-in's IM admin runs against in tests
   'im/types', // the IM status codes the IM admin's tests read
