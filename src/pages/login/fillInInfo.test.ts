@@ -43,13 +43,13 @@ async function pickDate(year: number, month: number, day: number): Promise<void>
   await h.settle();
   const texts = [String(year), String(month).padStart(2, '0'), String(day).padStart(2, '0')];
   for (const [i, text] of texts.entries()) {
-    const column = h.page().querySelectorAll('.van-picker-column')[i];
+    const column = document.querySelectorAll('.van-picker-column')[i];
     const option = [...(column?.querySelectorAll<HTMLElement>('.van-picker-column__item') ?? [])].find((o) => o.textContent?.trim() === text);
     if (!option) throw new Error(`no ${text} in column ${i}`);
     option.click();
     await h.settle();
   }
-  h.page().querySelector<HTMLElement>('.van-picker__confirm')?.click();
+  document.querySelector<HTMLElement>('.van-picker__confirm')?.click();
   await h.settle();
 }
 
@@ -113,7 +113,7 @@ describe('registration step 2', () => {
     await onStep2();
     el('birthday')?.click();
     await h.settle();
-    const options = (i: number) => [...(h.page().querySelectorAll('.van-picker-column')[i]?.querySelectorAll('.van-picker-column__item') ?? [])].map((o) => o.textContent?.trim());
+    const options = (i: number) => [...(document.querySelectorAll('.van-picker-column')[i]?.querySelectorAll('.van-picker-column__item') ?? [])].map((o) => o.textContent?.trim());
     // Opens at today; the latest year is this one, and in it only January the 1st.
     expect(options(0).at(-1)).toBe('2027');
     expect(options(1)).toEqual(['01']);
