@@ -15,6 +15,7 @@ import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
 import { redPacketRoutes } from './routes/redPackets';
+import { registerRoutes } from './routes/register';
 import { roomRoutes } from './routes/rooms';
 import { smsDevRoutes, smsRoutes } from './routes/sms';
 import { createState, type StandinState, type StateOptions } from './state';
@@ -66,6 +67,7 @@ export function createServer(options: ServerOptions = {}): Standin {
 
   accountRoutes(app, state);
   accountChangeRoutes(app, state);
+  registerRoutes(app, state);
   configRoutes(app, state);
   fileRoutes(app, state);
   mapRoutes(app);

@@ -262,4 +262,12 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'the invitation code a user registered with',
+    sql: `
+      -- The promotion number of the user who invited this one; empty when none was given.
+      ALTER TABLE users ADD COLUMN parentPromotionNo TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];

@@ -75,7 +75,8 @@ function bindingRow(state: StandinState, kind: ProviderKind, id: string): Bindin
     .get(kind, id);
 }
 
-function identityOf(state: StandinState, kind: ProviderKind, id: string): ProviderIdentity | undefined {
+/** The identity a provider vouched for in this run, or the one bound already. */
+export function identityOf(state: StandinState, kind: ProviderKind, id: string): ProviderIdentity | undefined {
   const vouched = oauthState(state).identities.get(key(kind, id));
   if (vouched) return vouched;
   const row = bindingRow(state, kind, id);
@@ -86,7 +87,7 @@ function signedIn(state: StandinState, user: UserRecord): Record<string, unknown
   return ok({ flagStatus: '0', ...signInResult(state, user) });
 }
 
-function boundUser(state: StandinState, kind: ProviderKind, id: string): UserRecord | undefined {
+export function boundUser(state: StandinState, kind: ProviderKind, id: string): UserRecord | undefined {
   const row = bindingRow(state, kind, id);
   return row ? userById(state, row.appUserId) : undefined;
 }
@@ -107,8 +108,24 @@ function createBoundUser(state: StandinState, phone: string, identity: ProviderI
   });
 }
 
-const PROVIDER_NAMES: Record<ProviderKind, string> = { wx: '微信', qq: 'QQ', apple: 'Apple' };
-const BIND_FIELDS: Record<ProviderKind, string> = { wx: 'wxUnionid', qq: 'qqOpenid', apple: 'user' };
+export const PROVIDER_NAMES: Record<ProviderKind, string> = { wx: '微信', qq: 'QQ', apple: 'Apple' };
+export const BIND_FIELDS: Record<ProviderKind, string> = { wx: 'wxUnionid', qq: 'qqOpenid', apple: 'user' };
+
+/**
+ * Binds a vouched identity to a fresh account (registration). False when a request at the same time bound
+ * the identity elsewhere; the identity is no longer offered once bound.
+ */
+export function bindNewAccount(state: StandinState, identity: ProviderIdentity, appUserId: number): boolean {
+  state.db
+    .prepare(
+      `INSERT INTO provider_bindings (kind, openid, appUserId, nickname, sex, headimgurl) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    )
+    .run(identity.kind, identity.id, appUserId, identity.nickname, identity.sex, identity.headimgurl);
+  const bound = bindingRow(state, identity.kind, identity.id)?.appUserId === appUserId;
+  if (bound) oauthState(state).identities.delete(key(identity.kind, identity.id));
+  return bound;
+}
 
 export function oauthRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const s = oauthState(state);

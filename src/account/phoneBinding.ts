@@ -9,6 +9,7 @@ import { useAction } from '@/app/useAction';
 import { platform } from '@/platform';
 import { onLoad } from '@/platform/navigation/lifecycle';
 import { finishSignIn, plainToast } from './finish';
+import { forgetProviderProfile } from './registration';
 
 /** The binding request for the road's type; a missing type is the QQ road. */
 export function bindingRequest(
@@ -48,6 +49,8 @@ export function usePhoneBinding() {
     const result = reply.data ?? {};
     if (String(result.flagStatus) !== '0') return;
     if (typeof result.token === 'string' && result.token) {
+      // The identity is bound now: a later registration on this phone must not attach it to another account.
+      forgetProviderProfile();
       platform.feedback.showToast({ title: '绑定成功！', icon: 'success' });
     }
     await finishSignIn(result);

@@ -73,6 +73,11 @@ export interface ProviderSignInData {
   imUserInfo?: ImUserInfo;
 }
 
+/** GET `registerStatus` with `number`: whether that phone number has an account already. */
+export interface RegisterStatus {
+  isExist: boolean;
+}
+
 /** GET "/app/getAppConfig". */
 export interface AppConfig {
   /** The comma-separated rewards of the daily sign-in ladder. */

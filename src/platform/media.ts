@@ -34,6 +34,11 @@ export class MediaError extends Error {
 export interface MediaPlatform {
   /** The chosen pictures; none when the user cancels. Rejects with MediaError when picking is impossible. */
   pick(options: PickOptions): Promise<PickedFile[]>;
+  /**
+   * The picture's centred square scaled to `size` × `size`, as a new JPEG file (avatars are square). Rejects
+   * with MediaError when the picture cannot be decoded.
+   */
+  cropSquare(file: PickedFile, size: number): Promise<PickedFile>;
   /** Shows pictures full screen, starting at `index`. */
   preview(urls: string[], index: number): void;
 }

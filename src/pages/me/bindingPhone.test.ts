@@ -58,11 +58,14 @@ describe('phone binding', () => {
     await eventually(() => expect(h.server.dev.smsInbox('13900000077')?.type).toBe('bangphone'));
     const code = h.server.dev.smsInbox('13900000077')?.code ?? '';
     await h.type('请输入验证码', code);
+    expect(h.storage.get('user_data')).toMatchObject({ typeStr: _type });
     await h.tap('绑定账号');
     await stackBecomes(h, [SQUARE]);
 
     expect(h.http.to(path).map((r) => r.body)).toEqual([{ phone: '13900000077', code, [field]: id }]);
     expect(toasts()).toContainEqual(['绑定成功！', 'success']);
+    // The profile was used: a later registration on this phone must not attach the identity again.
+    expect(h.storage.get('user_data')).toBeUndefined();
     expect(h.feedback.loadingHistory).toContain('正在初始化客户端..');
     expect(typeof h.storage.get('token')).toBe('string');
     expect(im.opened).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import type { MediaPlatform, PickedFile, PickOptions } from '../media';
+import { MediaError, type MediaPlatform, type PickedFile, type PickOptions } from '../media';
 
 /** Width and height of a picture file; 0 × 0 when the browser cannot decode it. */
 export async function pictureSize(file: Blob): Promise<{ width: number; height: number }> {
@@ -53,6 +53,51 @@ function choose(options: PickOptions): Promise<File[]> {
   });
 }
 
+/** Decodes a picture for drawing; the image element serves formats createImageBitmap refuses. */
+async function decode(file: Blob): Promise<CanvasImageSource & { width: number; height: number }> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      return await createImageBitmap(file);
+    } catch {
+      // Fall through to the image element.
+    }
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    return await new Promise<HTMLImageElement>((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => resolve(img);
+      img.onerror = () => reject(new MediaError('picture cannot be decoded'));
+      img.src = url;
+    });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The centred square of the picture drawn onto a `size` × `size` canvas, saved as a JPEG. */
+export async function cropSquare(file: PickedFile, size: number): Promise<PickedFile> {
+  const source = await decode(file.blob);
+  const side = Math.min(source.width, source.height);
+  if (!side) throw new MediaError('picture has no size');
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new MediaError('no canvas to crop on');
+  // JPEG has no transparency: a transparent picture lies on white rather than black.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, size, size);
+  ctx.drawImage(source, (source.width - side) / 2, (source.height - side) / 2, side, side, 0, 0, size, size);
+  if ('close' in source && typeof source.close === 'function') source.close();
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+  if (!blob) throw new MediaError('crop could not be saved');
+  const base = file.name.replace(/\.[^.]*$/, '') || 'picture';
+  const name = `${base}.jpg`;
+  const cropped = new File([blob], name, { type: 'image/jpeg' });
+  return { path: URL.createObjectURL(cropped), name, size: cropped.size, type: 'image/jpeg', width: size, height: size, blob: cropped };
+}
+
 export function createBrowserMedia(): MediaPlatform {
   return {
     async pick(options) {
@@ -60,6 +105,7 @@ export function createBrowserMedia(): MediaPlatform {
       const files = (await choose(options)).slice(0, most);
       return Promise.all(files.map(picked));
     },
+    cropSquare,
     preview(urls, index) {
       showImagePreview({ images: urls, startPosition: index, closeable: true });
     },

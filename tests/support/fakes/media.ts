@@ -30,6 +30,8 @@ export class FakeMedia implements MediaPlatform {
   readonly picks: ScriptedPick[] = [];
   readonly calls: PickOptions[] = [];
   readonly previews: Array<{ urls: string[]; index: number }> = [];
+  /** Every crop asked for: the picked file's path and the square's side. */
+  readonly crops: Array<{ path: string; size: number }> = [];
   private readonly files = new Map<string, Blob>();
   private seq = 0;
 
@@ -57,6 +59,17 @@ export class FakeMedia implements MediaPlatform {
       if (!p.unreadable) this.files.set(path, blob);
       return { path, name: p.name, size: p.size ?? blob.size, type, width: p.width, height: p.height, blob };
     });
+  }
+
+  /** Crops by name: the square is a new readable file "<name>@<size>.jpg"; an unreadable picture fails. */
+  async cropSquare(file: PickedFile, size: number): Promise<PickedFile> {
+    this.crops.push({ path: file.path, size });
+    if (!this.files.has(file.path)) throw new MediaError('picture cannot be decoded');
+    const name = `${file.name.replace(/\.[^.]*$/, '')}@${size}.jpg`;
+    const blob = new File([`${size}x${size} crop of ${file.name}`], name, { type: 'image/jpeg' });
+    const path = `file:///cropped/${++this.seq}/${name}`;
+    this.files.set(path, blob);
+    return { path, name, size: blob.size, type: 'image/jpeg', width: size, height: size, blob };
   }
 
   preview(urls: string[], index: number): void {

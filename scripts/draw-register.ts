@@ -1,0 +1,96 @@
+/**
+ * Draws the registration pictures (96×96 PNG, transparent): the avatar's camera placeholder and the sex
+ * choice, the man (♂) and woman (♀) marks, each plain (grey on a pale disc) and lit (white on the theme
+ * violet). Run: npx tsx scripts/draw-register.ts
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { encodePng } from './lib/png';
+
+type RGBA = [number, number, number, number];
+type Shape = (x: number, y: number) => boolean;
+type Layer = [Shape, RGBA];
+
+const SIZE = 96;
+const SS = 4;
+
+const VIOLET: RGBA = [107, 65, 252, 255];
+const PALE: RGBA = [243, 239, 255, 255];
+const GREY: RGBA = [170, 164, 190, 255];
+const WHITE: RGBA = [255, 255, 255, 255];
+const CLEAR: RGBA = [0, 0, 0, 0];
+
+const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
+function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
+  return (x, y) => {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
+  };
+}
+function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
+  return (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  };
+}
+const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
+
+const man: Shape = union(ring(42, 54, 14, 6), segment(52, 44, 68, 28, 6), segment(56, 28, 68, 28, 6), segment(68, 28, 68, 40, 6));
+const woman: Shape = union(ring(48, 40, 14, 6), segment(48, 54, 48, 74, 6), segment(39, 65, 57, 65, 6));
+
+const disc = circle(48, 48, 46);
+const PICTURES: Record<string, Layer[]> = {
+  'sex_man.png': [[disc, PALE], [man, GREY]],
+  'sex_man_on.png': [[disc, VIOLET], [man, WHITE]],
+  'sex_woman.png': [[disc, PALE], [woman, GREY]],
+  'sex_woman_on.png': [[disc, VIOLET], [woman, WHITE]],
+  'avatar_camera.png': [
+    [disc, PALE],
+    [roundRect(24, 34, 72, 68, 7), VIOLET],
+    [roundRect(38, 28, 58, 38, 3), VIOLET],
+    [circle(48, 51, 11), PALE],
+    [circle(48, 51, 7), VIOLET],
+    [circle(65, 40, 2.5), PALE],
+  ],
+};
+
+function render(layers: Layer[]): Uint8Array {
+  const px = new Uint8Array(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const fx = x + (sx + 0.5) / SS;
+          const fy = y + (sy + 0.5) / SS;
+          let c: RGBA = CLEAR;
+          for (const [shape, colour] of layers) if (shape(fx, fy)) c = colour;
+          const ca = c[3] / 255;
+          r += c[0] * ca;
+          g += c[1] * ca;
+          b += c[2] * ca;
+          a += ca;
+        }
+      }
+      const i = (y * SIZE + x) * 4;
+      px[i] = a ? Math.round(r / a) : 0;
+      px[i + 1] = a ? Math.round(g / a) : 0;
+      px[i + 2] = a ? Math.round(b / a) : 0;
+      px[i + 3] = Math.round((a / (SS * SS)) * 255);
+    }
+  }
+  return px;
+}
+
+const out = join(process.cwd(), 'public/static/images/pellora/login');
+mkdirSync(out, { recursive: true });
+for (const [name, layers] of Object.entries(PICTURES)) writeFileSync(join(out, name), encodePng(render(layers), SIZE));
+console.log(`drew ${Object.keys(PICTURES).length} pictures into ${out}`);
