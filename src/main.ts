@@ -1,18 +1,24 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import '@vant/touch-emulator';
 import { installPlatform, platform } from './platform';
 import { browserPlatform } from './platform/browser';
+import { loadFeedbackUi } from './platform/browser/feedback';
 import { createFetchHttp } from './platform/browser/http';
 import { createNavigationRuntime } from './platform/navigation';
+import { preloadShellParts } from './platform/navigation/shellParts';
 import { createPelloraApp, startPellora } from './app/boot';
-import { imClient } from './app/im/client';
-import { openChat } from './app/openChat';
-import EmptyPage from './components/EmptyPage.vue';
+import { imLayer, loadIm } from './app/im/load';
 import { appComponents } from './components/appComponents';
+import StartPage from './pages/start.vue';
 
 // Each page is its own chunk, loaded the first time its route opens; a route without a file draws EmptyPage.
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-const navigation = createNavigationRuntime({ loadPage: (route) => pageFiles[`./${route}.vue`], fallback: EmptyPage });
+// The entry page comes with the program start, so that it draws without a further round trip.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/start.vue']);
+const entryPage = async () => ({ default: StartPage });
+const navigation = createNavigationRuntime({
+  loadPage: (route) => (route === 'pages/start' ? entryPage : pageFiles[`./${route}.vue`]),
+  fallback: defineAsyncComponent(() => import('./components/EmptyPage.vue')),
+});
 installPlatform({
   ...browserPlatform(),
   http: createFetchHttp({ fetch: (request) => fetch(request) }),
@@ -24,16 +30,27 @@ vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation);
 
+// What only a signed-in user needs follows once the entry page and its picture are in; a sign-in that comes
+// first loads it itself.
+const loadSignedInCode = () =>
+  setTimeout(() => {
+    void loadFeedbackUi();
+    void loadIm();
+    void preloadShellParts();
+  }, 0);
+if (document.readyState === 'complete') loadSignedInCode();
+else window.addEventListener('load', loadSignedInCode, { once: true });
+
 // Browser tests drive the page stack and the feedback directly where no control leads yet, and open chats as
 // their openers will (join the room with the app's IM client, then `openChat`); builds for users leave it out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   (window as unknown as { __pellora: unknown }).__pellora = {
     navigation,
     feedback: platform.feedback,
-    openChat,
+    openChat: async (...args: Parameters<typeof import('./app/openChat').openChat>) => (await import('./app/openChat')).openChat(...args),
     // The client of the run, read when asked: tests may have put another in its place.
     get im() {
-      return imClient;
+      return imLayer()?.imClient;
     },
   };
 }

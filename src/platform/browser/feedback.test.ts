@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createBrowserFeedback } from './feedback';
+import { createBrowserFeedback, loadFeedbackUi } from './feedback';
 import type { FeedbackPlatform } from '../feedback';
 
 let fb: FeedbackPlatform;
@@ -27,7 +27,8 @@ function button(text: string): HTMLElement {
   return found;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadFeedbackUi();
   vi.useFakeTimers();
   fb = createBrowserFeedback();
 });
