@@ -16,15 +16,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build, preview, type Manifest } from 'vite';
-import { launchBrowser } from '../tests/e2e/support/phone';
+import { launchBrowser, throttleLikeAPhone } from '../tests/e2e/support/phone';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const BUDGET = { splashMs: 1500, fcpMs: 1000, firstScreenKb: 60, pageKb: 50 };
 const LOADS = 5;
-/** Chromium's "Fast 3G"-like mobile profile, in bytes per second. */
-const THROTTLE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
 
 type Platform = 'android' | 'ios';
 /** One width on each side of every step of the splash table (the app column is at most 480 px wide). */
@@ -80,11 +77,7 @@ async function load(browser: Browser, url: string, width: number): Promise<LoadF
   });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleLikeAPhone(context, page);
     // Text scripts: tsx would wrap named functions in a helper the page does not have.
     // The splash picture counts as drawn at the first frame after it has loaded and decoded. (Chromium leaves
     // a picture of few colours that fills the screen out of its largest-contentful-paint entries.)
