@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { CHAT_PAGE, CHEN, chatPage, LIN, openChat, oneToOne, Peer } from './support/chat';
 import { signInByApi } from './support/im';
 import { appUrl, launchBrowser, newPhone, SHENZHEN, screenshot, throttleLikeAPhone } from './support/phone';
-import { expectSignedIn } from './support/signIn';
+import { expectSignedIn, waitForTop } from './support/signIn';
 
 /** How many stored records, under any key, hold the message `id`. */
 const SCRIPT_COUNT_RECORDS = `(id) => {
@@ -62,6 +62,18 @@ describe('on a phone network', () => {
     await expect.poll(() => list.getByText(/^加载中 \d+$/).count(), { timeout: 20_000 }).toBe(1);
     await screenshot(page, 'speed-early-message');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a splash picture that does not load leaves the countdown running on to the sign-in choice', async () => {
+    const { context, page, errors } = await newPhone(browser);
+    await throttleLikeAPhone(context, page);
+    await page.route('**/static/images/pellora/start/**', (route) => route.abort());
+    await page.goto(appUrl());
+    const skip = page.locator('[data-test="skip"]');
+    await expect.poll(() => skip.textContent(), { timeout: 10_000 }).toMatch(/^跳过[2-4]s$/);
+    await waitForTop(page, 'pages/loginOther/login');
+    expect(errors.filter((e) => !e.includes('/static/images/pellora/start/'))).toEqual([]);
     await context.close();
   });
 });

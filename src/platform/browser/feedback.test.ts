@@ -133,3 +133,22 @@ describe('browser feedback', () => {
     await expect(cancelled).resolves.toBeNull();
   });
 });
+
+describe('browser feedback before its chunk is in', () => {
+  it('runs the calls made meanwhile in their order once it is', async () => {
+    vi.resetModules();
+    const fresh = await import('./feedback');
+    const early = fresh.createBrowserFeedback();
+    // A loading indicator put up and taken down again before the chunk arrived must not stay up.
+    early.showLoading('open', { title: '正在初始化客户端..' });
+    early.hideLoading('open');
+    early.showToast({ title: '网络已断开', icon: 'none' });
+    expect(document.querySelector('.van-toast')).toBeNull();
+    await fresh.loadFeedbackUi();
+    await flush();
+    expect(visibleToasts()).toEqual(['网络已断开']);
+    early.hideToast();
+    await flush();
+    expect(visibleToasts()).toEqual([]);
+  });
+});
