@@ -34,8 +34,10 @@ void startPellora(navigation);
 // first loads it itself.
 const loadSignedInCode = () =>
   setTimeout(() => {
-    void loadFeedbackUi();
-    void loadIm();
+    // Not in yet is no error: the first use asks again.
+    const later = (err: unknown) => console.warn('loading ahead failed', err);
+    loadFeedbackUi().catch(later);
+    loadIm().catch(later);
     void preloadShellParts();
   }, 0);
 if (document.readyState === 'complete') loadSignedInCode();

@@ -10,11 +10,18 @@ let loaded: ImLayer | undefined;
 let loading: Promise<ImLayer> | undefined;
 
 export function loadIm(): Promise<ImLayer> {
-  loading ??= import('./index').then((layer) => {
-    layer.registerImHandlers();
-    loaded = layer;
-    return layer;
-  });
+  loading ??= import('./index').then(
+    (layer) => {
+      layer.registerImHandlers();
+      loaded = layer;
+      return layer;
+    },
+    (err: unknown) => {
+      // A chunk that did not arrive (the network dropped) is asked for again by the next use.
+      loading = undefined;
+      throw err;
+    },
+  );
   return loading;
 }
 

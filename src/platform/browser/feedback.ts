@@ -10,7 +10,14 @@ let loading: Promise<FeedbackUi> | undefined;
  * the program start loads it after the first paint, and the first feedback call loads it if that comes first.
  */
 export function loadFeedbackUi(): Promise<FeedbackUi> {
-  loading ??= import('./feedbackUi').then((loaded) => (ui = loaded));
+  loading ??= import('./feedbackUi').then(
+    (loaded) => (ui = loaded),
+    (err: unknown) => {
+      // Asked for again by the next call.
+      loading = undefined;
+      throw err;
+    },
+  );
   return loading;
 }
 
