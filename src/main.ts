@@ -30,18 +30,26 @@ vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation);
 
-// What only a signed-in user needs follows once the entry page and its picture are in; a sign-in that comes
-// first loads it itself.
-const loadSignedInCode = () =>
-  setTimeout(() => {
-    // Not in yet is no error: the first use asks again.
-    const later = (err: unknown) => console.warn('loading ahead failed', err);
-    loadFeedbackUi().catch(later);
-    loadIm().catch(later);
-    void preloadShellParts();
-  }, 0);
-if (document.readyState === 'complete') loadSignedInCode();
-else window.addEventListener('load', loadSignedInCode, { once: true });
+// What only a signed-in user needs follows the first paint of the entry page (or the page's load, where the
+// browser reports no paints); a sign-in that comes first loads it itself.
+let signedInCodeAsked = false;
+function loadSignedInCode(): void {
+  if (signedInCodeAsked) return;
+  signedInCodeAsked = true;
+  // Not in yet is no error: the first use asks again.
+  const later = (err: unknown) => console.warn('loading ahead failed', err);
+  loadFeedbackUi().catch(later);
+  loadIm().catch(later);
+  void preloadShellParts();
+}
+if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    setTimeout(loadSignedInCode, 0);
+  }).observe({ type: 'paint', buffered: true });
+} else if (document.readyState === 'complete') setTimeout(loadSignedInCode, 0);
+else window.addEventListener('load', () => setTimeout(loadSignedInCode, 0), { once: true });
 
 // Browser tests drive the page stack and the feedback directly where no control leads yet, and open chats as
 // their openers will (join the room with the app's IM client, then `openChat`); builds for users leave it out.

@@ -5,7 +5,7 @@ import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { AppEvents, on } from './dispatcher';
 import { connectChat } from './im/chatLink';
-import { withIm } from './im/load';
+import { imLayer, withIm } from './im/load';
 import { createImConnection, onLoginSuccess } from './im/signIn';
 import { getLocation, loadCity, openGps, requestLocation, stopLocationUpdates, updateLocation } from './location';
 import { bindGlobalData, initialState, type AppObject, type CityRecord, type GlobalData } from './state';
@@ -106,7 +106,8 @@ export function createAppObject(): AppObject {
 
     // The IM layer loads on its own chunk (./im/load); these wait for it.
     recountUnread: (message) => withIm((im) => im.refreshUnreadCount(message)),
-    registerImHandlers: () => void withIm((im) => im.registerImHandlers()),
+    // Before the layer is in there is nothing to register on: loading it registers them.
+    registerImHandlers: () => imLayer()?.registerImHandlers(),
     fetchUserInfoWithLoginId: () => withIm((im) => im.fetchUserInfoWithLoginId()),
     fetchFriendInfoFromServer: () => withIm((im) => im.fetchFriendInfoFromServer()),
     setFriendUserInfotoMap: (data) => void withIm((im) => im.setFriendUserInfotoMap(data)),
