@@ -39,8 +39,8 @@ describe('on a phone network', () => {
     const { context, page, errors } = await newPhone(browser, SHENZHEN);
     const { token } = await signInByApi(ZHAO.phone);
     peer = await Peer.open(CHEN);
-    await page.goto(appUrl());
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    // The token is there from the first load on, as on a phone that signed in before.
+    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
     await throttleLikeAPhone(context, page);
 
     // One text waits on the server from before the load; another leaves the moment the app's IM socket
@@ -51,7 +51,7 @@ describe('on a phone network', () => {
     page.on('websocket', () => {
       during ??= peer!.sendText(ZHAO.imUserId, `加载中 ${Date.now()}`);
     });
-    await page.reload({ timeout: 30_000 });
+    await page.goto(appUrl(), { timeout: 30_000 });
     // Skipped as soon as it shows, so the sign-in starts before the code that only it needs is in.
     await page.locator('[data-test="skip"]').click({ timeout: 15_000 });
     await expectSignedIn(page, ZHAO.imUserId);
