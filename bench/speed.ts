@@ -24,7 +24,11 @@ const BUDGET = { splashMs: 1500, fcpMs: 1000, firstScreenKb: 60, pageKb: 50 };
 const LOADS = 5;
 
 type Platform = 'android' | 'ios';
-/** One width on each side of every step of the splash table (the app column is at most 480 px wide). */
+/**
+ * One width on each side of every step of the splash table. The browser reports the app column's width, at
+ * most 480 px, so in a browser an iOS build at 600 and 700 px draws 750X1334: its two widest pictures are for
+ * a native shell.
+ */
 const WIDTHS: Record<Platform, number[]> = { android: [360, 412], ios: [320, 375, 600, 700] };
 
 const missed: string[] = [];
