@@ -1,13 +1,27 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { splashPreloadScript } from './src/app/splash';
+
+/** The splash picture is asked for from the page head, beside the app's code rather than after it. */
+function splashPreload(): Plugin {
+  let platform: 'android' | 'ios' = 'android';
+  return {
+    name: 'pellora-splash-preload',
+    configResolved(config) {
+      platform = config.env.VITE_PLATFORM === 'ios' ? 'ios' : 'android';
+    },
+    transformIndexHtml: () => [{ tag: 'script', children: splashPreloadScript(platform), injectTo: 'head' }],
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    splashPreload(),
     // Vant components and their styles are pulled in per use, so the first screen loads only what it draws.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodePng } from './lib/png';
+import { compressPictures, encodePng } from './lib/png';
 
 type RGBA = [number, number, number, number];
 type Shape = (x: number, y: number) => boolean;
@@ -130,4 +130,5 @@ function render(layers: Layer[]): Uint8Array {
 const out = join(process.cwd(), 'public/static/images/pellora/chat');
 mkdirSync(out, { recursive: true });
 for (const [name, layers] of Object.entries(ICONS)) writeFileSync(join(out, name), encodePng(render(layers), SIZE));
+compressPictures(Object.keys(ICONS).map((name) => join(out, name)));
 console.log(`drew ${Object.keys(ICONS).length} pictures into ${out}`);

@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodePng } from './lib/png';
+import { compressPictures, encodePng } from './lib/png';
 
 const SIZE = 96;
 const SS = 4; // supersampling per axis
@@ -97,4 +97,5 @@ function render(outlines: Outline[]): Uint8Array {
 const out = join(process.cwd(), 'public/static/images/pellora/chat');
 mkdirSync(out, { recursive: true });
 for (const [name, outlines] of Object.entries(PICTURES)) writeFileSync(join(out, `${name}.png`), encodePng(render(outlines), SIZE));
+compressPictures(Object.keys(PICTURES).map((name) => join(out, `${name}.png`)));
 console.log(`drew ${Object.keys(PICTURES).length} menu pictures into ${out}`);

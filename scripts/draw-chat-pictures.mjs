@@ -2,6 +2,7 @@
 // Draws the message list's pictures on a canvas in headless Chromium and saves them as PNG:
 // the default avatar, the failed-send mark, the two voice pictures and the red packet card art.
 // Run: node scripts/draw-chat-pictures.mjs (needs Debian's chromium).
+import { execFileSync } from 'node:child_process';
 import { writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -83,3 +84,4 @@ try {
 } finally {
   await browser.close();
 }
+execFileSync('bash', ['scripts/compress-pictures.sh', ...Object.keys(drawings).map((name) => join(OUT, name))], { stdio: 'inherit' });

@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodePng } from './lib/png';
+import { compressPictures, encodePng } from './lib/png';
 
 type RGBA = [number, number, number, number];
 type Shape = (x: number, y: number) => boolean;
@@ -196,4 +196,5 @@ function render(layers: Layer[]): Uint8Array {
 const out = join(process.cwd(), 'public/static/images/faces');
 mkdirSync(out, { recursive: true });
 FACES.forEach((layers, i) => writeFileSync(join(out, `ee_${i + 1}.png`), encodePng(render(layers), SIZE)));
+compressPictures(FACES.map((_, i) => join(out, `ee_${i + 1}.png`)));
 console.log(`drew ${FACES.length} faces into ${out}`);

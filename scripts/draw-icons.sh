@@ -107,4 +107,5 @@ path 'M 30,10 L 16,24 L 30,38'
 MVG
 convert -size 48x48 xc:none -draw "$(cat "$TMP/back.mvg")" "$COMMON/back.png"
 
+scripts/compress-pictures.sh "$OUT"/*.png "$COMMON"/*.png
 echo "drawn into $OUT and $COMMON"

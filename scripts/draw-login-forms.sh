@@ -22,4 +22,5 @@ convert -size 66x66 xc:none -stroke "$GREY" -strokewidth 4 -fill none \
   -draw 'line 33,41 33,52' -draw 'line 18,37 12,46' -draw 'line 48,37 54,46' \
   "$OUT/eye_close.png"
 
+scripts/compress-pictures.sh "$OUT"/eye_open.png "$OUT"/eye_close.png
 echo "drew $(ls "$OUT"/eye_open.png "$OUT"/eye_close.png | wc -l) pictures into $OUT"

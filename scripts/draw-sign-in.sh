@@ -45,7 +45,7 @@ splash() {
     -annotate "+0+$((my + m + h * 4 / 100))" 'Pellora' \
     ${FONT_CJK:+-font "$FONT_CJK"} -pointsize $((w * 42 / 1000)) -fill 'rgba(255,255,255,0.85)' \
     -annotate "+0+$((my + m + h * 4 / 100 + w * 14 / 100))" '遇见有趣的人，组一场有趣的局' \
-    -colors 128 -strip "$out"
+    -strip "$out"
 }
 
 splash 1242 2208 "$START/1242X2208.png"
@@ -96,4 +96,5 @@ convert -size 48x48 xc:none -fill none -stroke white -strokewidth 3 -draw "circl
 convert -size 48x48 xc:none -fill white -stroke none -draw "circle 24,24 24,3" \
   -fill none -stroke "$THEME" -strokewidth 5 -draw "polyline 13,25 21,33 35,16" -strip "$LOGIN/tick_on.png"
 
+scripts/compress-pictures.sh "$START"/*.png "$LOGIN"/*.png
 echo "drawn into $START and $LOGIN"

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root, which } from './lib/proc.mjs';
 
-export const debianPackages = ['chromium', 'fonts-noto-cjk', 'prosody'];
+// pngquant and optipng: the drawing scripts' compression step (scripts/compress-pictures.sh).
+export const debianPackages = ['chromium', 'fonts-noto-cjk', 'prosody', 'pngquant', 'optipng'];
 
 /** True when dpkg reports the package as installed. */
 export function isInstalled(name) {

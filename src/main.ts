@@ -1,20 +1,25 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import '@vant/touch-emulator';
 import { installPlatform, platform } from './platform';
 import { browserPlatform } from './platform/browser';
 import { openBrowserStorage } from './platform/browser/idbStorage';
+import { loadFeedbackUi } from './platform/browser/feedback';
 import { createFetchHttp } from './platform/browser/http';
 import { createNavigationRuntime } from './platform/navigation';
+import { preloadShellParts } from './platform/navigation/shellParts';
 import { createPelloraApp, startPellora } from './app/boot';
-import { imClient } from './app/im/client';
-import { openChat } from './app/openChat';
-import { saveReceiveMsg } from './chat/store';
-import EmptyPage from './components/EmptyPage.vue';
+import { imLayer, loadIm } from './app/im/load';
 import { appComponents } from './components/appComponents';
+import StartPage from './pages/start.vue';
 
 // Each page is its own chunk, loaded the first time its route opens; a route without a file draws EmptyPage.
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
-const navigation = createNavigationRuntime({ loadPage: (route) => pageFiles[`./${route}.vue`], fallback: EmptyPage });
+// The entry page comes with the program start, so that it draws without a further round trip.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/start.vue']);
+const entryPage = async () => ({ default: StartPage });
+const navigation = createNavigationRuntime({
+  loadPage: (route) => (route === 'pages/start' ? entryPage : pageFiles[`./${route}.vue`]),
+  fallback: defineAsyncComponent(() => import('./components/EmptyPage.vue')),
+});
 // Loading the stored values starts first; the launch steps wait for it, the entry page's splash does not.
 const storage = openBrowserStorage();
 installPlatform({
@@ -28,19 +33,44 @@ vueApp.mount('#app');
 navigation.attachHistory(window);
 void startPellora(navigation, undefined, storage.loaded);
 
+// What only a signed-in user needs follows the first paint of the entry page (or the page's load, where the
+// browser reports no paints); a sign-in that comes first loads it itself.
+let signedInCodeAsked = false;
+function loadSignedInCode(): void {
+  if (signedInCodeAsked) return;
+  signedInCodeAsked = true;
+  // Not in yet is no error: the first use asks again.
+  const later = (err: unknown) => console.warn('loading ahead failed', err);
+  loadFeedbackUi().catch(later);
+  loadIm().catch(later);
+  void preloadShellParts();
+}
+if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    setTimeout(loadSignedInCode, 0);
+  }).observe({ type: 'paint', buffered: true });
+} else if (document.readyState === 'complete') setTimeout(loadSignedInCode, 0);
+else window.addEventListener('load', () => setTimeout(loadSignedInCode, 0), { once: true });
+
 // Browser tests drive the page stack and the feedback directly where no control leads yet, and open chats as
 // their openers will (join the room with the app's IM client, then `openChat`), and fill the store as the intake
 // does; builds for users leave it out.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  (window as unknown as { __pellora: unknown }).__pellora = {
+  const hooks: Record<string, unknown> = {
     navigation,
     feedback: platform.feedback,
     storage,
-    saveReceiveMsg,
-    openChat,
+    openChat: async (...args: Parameters<typeof import('./app/openChat').openChat>) => (await import('./app/openChat')).openChat(...args),
     // The client of the run, read when asked: tests may have put another in its place.
     get im() {
-      return imClient;
+      return imLayer()?.imClient;
     },
   };
+  // The chat store keeps to its own chunk here too; it is in long before a test has signed in.
+  void import('./chat/store').then((store) => {
+    hooks.saveReceiveMsg = store.saveReceiveMsg;
+  });
+  (window as unknown as { __pellora: unknown }).__pellora = hooks;
 }

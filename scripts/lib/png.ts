@@ -1,4 +1,6 @@
 /** RGBA pixels to a PNG file, for the scripts that draw the app's pictures. */
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -37,4 +39,9 @@ export function encodePng(px: Uint8Array, w: number, h: number = w): Buffer {
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', new Uint8Array()),
   ]);
+}
+
+/** The drawing scripts' last step: palette and lossless recompression of the files they wrote. */
+export function compressPictures(files: string[]): void {
+  execFileSync('bash', [join(import.meta.dirname, '..', 'compress-pictures.sh'), ...files], { stdio: 'inherit' });
 }

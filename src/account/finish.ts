@@ -1,5 +1,5 @@
 import { resetAutoSignIn } from '@/app/autoSignIn';
-import { completeSignIn } from '@/app/im';
+import { completeSignIn } from '@/app/im/signIn';
 import { isObj } from '@/common/isObj';
 import type { ImUserInfo } from '@/common/replies';
 import { StorageKeys } from '@/common/storageKeys';

@@ -16,6 +16,8 @@ async function start(info: Partial<SystemInfo> = {}, hostList?: string[]) {
   const { settings } = await import('@/config/settings');
   const dispatcher = await import('./dispatcher');
   const { createAppObject } = await import('./app');
+  // The launch registers the IM handlers on the IM layer's own chunk: let it be in, so it settles in the test.
+  await (await import('./im/load')).loadIm();
   device = new FakeDevice(info);
   installPlatform({ storage, device, feedback: new FakeFeedback() });
   if (hostList) settings.hostList = hostList;

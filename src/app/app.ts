@@ -4,16 +4,9 @@ import { StorageKeys } from '@/common/storageKeys';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { AppEvents, on } from './dispatcher';
-import {
-  connectChat,
-  createImConnection,
-  fetchFriendInfoFromServer,
-  fetchUserInfoWithLoginId,
-  onLoginSuccess,
-  refreshUnreadCount,
-  registerImHandlers,
-  setFriendUserInfotoMap,
-} from './im';
+import { connectChat } from './im/chatLink';
+import { imLayer, withIm } from './im/load';
+import { createImConnection, onLoginSuccess } from './im/signIn';
 import { getLocation, loadCity, openGps, requestLocation, stopLocationUpdates, updateLocation } from './location';
 import { bindGlobalData, initialState, type AppObject, type CityRecord, type GlobalData } from './state';
 
@@ -111,11 +104,13 @@ export function createAppObject(): AppObject {
       void globalData.checkIsIPhoneX();
     },
 
-    recountUnread: refreshUnreadCount,
-    registerImHandlers,
-    fetchUserInfoWithLoginId,
-    fetchFriendInfoFromServer,
-    setFriendUserInfotoMap,
+    // The IM layer loads on its own chunk (./im/load); these wait for it.
+    recountUnread: (message) => withIm((im) => im.refreshUnreadCount(message)),
+    // Before the layer is in there is nothing to register on: loading it registers them.
+    registerImHandlers: () => imLayer()?.registerImHandlers(),
+    fetchUserInfoWithLoginId: () => withIm((im) => im.fetchUserInfoWithLoginId()),
+    fetchFriendInfoFromServer: () => withIm((im) => im.fetchFriendInfoFromServer()),
+    setFriendUserInfotoMap: (data) => void withIm((im) => im.setFriendUserInfotoMap(data)),
   };
   return app;
 }

@@ -4,7 +4,7 @@
  */
 import { StorageKeys } from '@/common/storageKeys';
 import { platform } from '@/platform';
-import { completeSignIn } from './im/connection';
+import { completeSignIn } from './im/signIn';
 import { gd } from './im/context';
 
 let failedThisRun = false;

@@ -59,7 +59,7 @@ function cycles(): string[] {
 
 describe('module graph', () => {
   it('reads the imports it checks', () => {
-    expect(graph.get(join(src, 'app/app.ts'))).toContain(join(src, 'app/im/index.ts'));
+    expect(graph.get(join(src, 'app/app.ts'))).toContain(join(src, 'app/im/load.ts'));
   });
 
   it('has no import cycle', () => {

@@ -19,7 +19,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
   it('stores the token, loads the record, opens IM behind the mask and lands on the square tab', async () => {
     h = await startApp({ route: 'pages/me/systemSet' });
     const reply = await passwordReply(h);
-    const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
+    const { completeSignIn } = await h.load<typeof import('@/app/im/signIn')>('@/app/im/signIn');
 
     await expect(completeSignIn({ token: reply.token as string, imUserInfo: reply.imUserInfo as never })).resolves.toBe(true);
     await eventually(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
@@ -38,7 +38,7 @@ describe('sign-in completion over the in-process IM cloud', () => {
   it('then takes in a peer message: stored under peer + own id, counted, answered with a receipt', async () => {
     h = await startApp({ route: 'pages/me/systemSet' });
     const reply = await passwordReply(h);
-    const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
+    const { completeSignIn } = await h.load<typeof import('@/app/im/signIn')>('@/app/im/signIn');
     await completeSignIn({ token: reply.token as string, imUserInfo: reply.imUserInfo as never });
     await eventually(() => expect(h!.routes()).toEqual(['pages/me/dynamicList']));
 

@@ -12,7 +12,7 @@ export const CHOICE = 'pages/loginOther/login';
 export async function signedInOn(route: string, phone = '13800000002', options: StartOptions = {}): Promise<Harness> {
   const h = await startApp({ route: '/pages/me/aboutUs', ...options });
   const token = await h.signIn(phone);
-  const { completeSignIn } = await h.load<typeof import('@/app/im')>('@/app/im');
+  const { completeSignIn } = await h.load<typeof import('@/app/im/signIn')>('@/app/im/signIn');
   await completeSignIn({ token });
   await stackBecomes(h, [SQUARE]);
   await h.open(route);

@@ -82,7 +82,7 @@ export async function openChatHost(
     pages: { ...options.pages, [HOST_ROUTE]: hostPage(full, chatType, raised, holder) },
   });
   const token = await h.signIn();
-  const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
+  const { completeSignIn } = await h.load<typeof import('@/app/im/signIn')>('@/app/im/signIn');
   await completeSignIn({ token });
   await eventually(() => expect(h.im.client.isOpened).toBe(true));
   await h.settle();

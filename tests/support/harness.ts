@@ -126,6 +126,9 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const { createPelloraApp, startPellora } = await import('@/app/boot');
   const { app } = await import('@/app/app');
   const { setImClient } = await import('@/app/im/client');
+  // The browser build loads the IM layer on its own chunk after the first paint; page tests start with it in.
+  await (await import('@/app/im/load')).loadIm();
+  await (await import('@/platform/navigation/shellParts')).preloadShellParts();
   const { MemoryImCloud } = await import('@/im/memory');
 
   const cloud = new MemoryImCloud();

@@ -1,6 +1,7 @@
 /** The platform fakes, a scripted IM client and a fresh app object, for the IM modules' tests. */
 import { createAppObject, type AppObject } from '@/app/app';
 import { setImClient } from '@/app/im/client';
+import { loadIm } from '@/app/im/load';
 import type { UserRecord } from '@/common/replies';
 import { AppEvents, off, on, type AppEventName, type Handler } from '@/app/dispatcher';
 import { installPlatform } from '@/platform';
@@ -8,6 +9,9 @@ import type { NavigationPlatform } from '@/platform/navigation/types';
 import { FakeImClient } from './fakeIm';
 import { FakeFeedback } from './fakes/feedback';
 import { FakeStorage } from './fakes/storage';
+
+// The app loads its IM layer on a chunk of its own; these tests drive it from the start, as a signed-in app does.
+await loadIm();
 
 export interface TestEnv {
   app: AppObject;

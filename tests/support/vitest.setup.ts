@@ -11,3 +11,7 @@ afterAll(async () => {
 // The first page test of a file starts the whole app from cold (every module of it transformed on first
 // import), which alone takes seconds and more when every worker does it at once.
 if (typeof window !== 'undefined') vi.setConfig({ testTimeout: 20000 });
+
+// The shell's tab bar, pull-down refresh and icon load on chunks of their own in the browser build; DOM tests
+// draw them from the start.
+if (typeof window !== 'undefined') await (await import('@/platform/navigation/shellParts')).preloadShellParts();

@@ -1,4 +1,5 @@
 import type { ImClient } from '@/im/types';
+import { noteImClient } from './chatLink';
 import { createAppImClient } from './create';
 
 /**
@@ -6,7 +7,9 @@ import { createAppImClient } from './create';
  * Tests put an in-memory client in its place with `setImClient`.
  */
 export let imClient: ImClient = createAppImClient();
+noteImClient(imClient);
 
 export function setImClient(client: ImClient): void {
   imClient = client;
+  noteImClient(client);
 }

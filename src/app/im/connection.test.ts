@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import type { HttpRequest } from '@/platform/http';
 import { statusCode } from '@/im/types';
-import { beforeSignOut, completeSignIn, signOut } from './connection';
+import { beforeSignOut, signOut } from './connection';
+import { completeSignIn } from './signIn';
 import { settle, testEnv, userRecord, type TestEnv } from '../../../tests/support/testEnv';
 
 let env: TestEnv;

@@ -13,7 +13,7 @@ afterEach(() => h?.stop());
 async function signedIn(): Promise<{ peer: MemoryImClient; texts: string[] }> {
   h = await startApp({ route: `/${BLANK}` });
   const token = await h.signIn();
-  const { completeSignIn } = await h.load<typeof import('@/app/im/connection')>('@/app/im/connection');
+  const { completeSignIn } = await h.load<typeof import('@/app/im/signIn')>('@/app/im/signIn');
   await completeSignIn({ token });
   await eventually(() => expect(h.im.client.isOpened).toBe(true));
   // The stand-in published 陈大海's attributes at start: the page finds his app user id there.

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createBrowserFeedback } from './feedback';
+import { createBrowserFeedback, loadFeedbackUi } from './feedback';
 import type { FeedbackPlatform } from '../feedback';
 
 let fb: FeedbackPlatform;
@@ -27,7 +27,8 @@ function button(text: string): HTMLElement {
   return found;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadFeedbackUi();
   vi.useFakeTimers();
   fb = createBrowserFeedback();
 });
@@ -130,5 +131,24 @@ describe('browser feedback', () => {
     button('取消').click();
     await flush();
     await expect(cancelled).resolves.toBeNull();
+  });
+});
+
+describe('browser feedback before its chunk is in', () => {
+  it('runs the calls made meanwhile in their order once it is', async () => {
+    vi.resetModules();
+    const fresh = await import('./feedback');
+    const early = fresh.createBrowserFeedback();
+    // A loading indicator put up and taken down again before the chunk arrived must not stay up.
+    early.showLoading('open', { title: '正在初始化客户端..' });
+    early.hideLoading('open');
+    early.showToast({ title: '网络已断开', icon: 'none' });
+    expect(document.querySelector('.van-toast')).toBeNull();
+    await fresh.loadFeedbackUi();
+    await flush();
+    expect(visibleToasts()).toEqual(['网络已断开']);
+    early.hideToast();
+    await flush();
+    expect(visibleToasts()).toEqual([]);
   });
 });

@@ -1,158 +1,62 @@
-import { createApp, h, ref } from 'vue';
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import './feedback.css';
-import type {
-  ActionSheetOptions,
-  FeedbackPlatform,
-  LoadingOptions,
-  LoadingOwner,
-  ModalOptions,
-  ModalResult,
-  ToastIcon,
-  ToastOptions,
-} from '../feedback';
+import type { FeedbackPlatform } from '../feedback';
 
-const VANT_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-  none: 'text',
-};
+type FeedbackUi = typeof import('./feedbackUi');
 
-/** Sizes toasts to their text (see feedback.css). */
-const TOAST_CLASS = 'pl-toast';
+let ui: FeedbackUi | undefined;
+let loading: Promise<FeedbackUi> | undefined;
 
-/** Feedback over Vant's function APIs. */
+/**
+ * Vant's toasts, dialogs and sheets are on a chunk of their own, so that the entry page draws without them;
+ * the program start loads it after the first paint, and the first feedback call loads it if that comes first.
+ */
+export function loadFeedbackUi(): Promise<FeedbackUi> {
+  loading ??= import('./feedbackUi').then(
+    (loaded) => (ui = loaded),
+    (err: unknown) => {
+      // Asked for again by the next call.
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Feedback over Vant's function APIs. Once the chunk is in, every call runs at once; calls made before wait
+ * for it and then run in the order they were made.
+ */
 export function createBrowserFeedback(): FeedbackPlatform {
-  // Separate instances, so a plain toast never replaces (and so destroys) the held loading indicator.
-  allowMultipleToast(true);
+  let impl: FeedbackPlatform | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
 
-  /** The plain toast on screen, until it starts to close. */
-  let toast: ToastWrapperInstance | null = null;
-  let loading: ToastWrapperInstance | null = null;
-  const owners = new Set<LoadingOwner>();
+  const ready = (): FeedbackPlatform | undefined => impl ?? (ui ? (impl = ui.createVantFeedback()) : undefined);
 
-  function hideToast(): void {
-    toast?.close();
-    toast = null;
+  function run<T>(call: (feedback: FeedbackPlatform) => T): T | Promise<Awaited<T>> {
+    const now = waiting === 0 ? ready() : undefined;
+    if (now) return call(now);
+    waiting += 1;
+    const result = queue
+      .then(loadFeedbackUi)
+      .then(() => call(ready() as FeedbackPlatform))
+      .finally(() => {
+        waiting -= 1;
+      });
+    queue = result.catch(() => {});
+    return result as Promise<Awaited<T>>;
+  }
+
+  function fireAndForget(call: (feedback: FeedbackPlatform) => void): void {
+    const result = run(call);
+    if (result instanceof Promise) result.catch((err: unknown) => console.error('feedback not shown', err));
   }
 
   return {
-    showToast(options: ToastOptions): void {
-      const props = {
-        message: options.title,
-        type: VANT_TYPE[options.icon ?? 'success'],
-        duration: options.duration ?? 1500,
-        forbidClick: options.mask ?? false,
-        className: TOAST_CLASS,
-      };
-      // One plain toast at a time, as on the phone: a new one takes the place of the one shown, in the same
-      // box, so the two are never drawn over each other while the old one fades out.
-      if (toast) {
-        toast.open(props);
-        return;
-      }
-      const shown = showToast({
-        ...props,
-        onClose: () => {
-          if (toast === shown) toast = null;
-        },
-      });
-      toast = shown;
-    },
-
-    hideToast,
-
-    showModal(options: ModalOptions): Promise<ModalResult> {
-      const showCancel = options.showCancel ?? true;
-      const open = showCancel ? showConfirmDialog : showDialog;
-      return new Promise((resolve) => {
-        let settled = false;
-        const settle = (confirm: boolean): void => {
-          if (settled) return;
-          settled = true;
-          resolve({ confirm, cancel: !confirm });
-        };
-        open({
-          title: options.title ?? '',
-          message: options.content ?? '',
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          showCancelButton: showCancel,
-          // Closed without a button (the system back action): answer cancel instead of never answering.
-          // A button announces itself right after hiding, so wait a tick for it.
-          'onUpdate:show': (show: boolean) => {
-            if (!show) setTimeout(() => settle(false), 0);
-          },
-        } as Parameters<typeof showDialog>[0]).then(
-          () => settle(true),
-          // Vant rejects when the cancel button closes the dialog.
-          () => settle(false),
-        );
-      });
-    },
-
-    showLoading(owner: LoadingOwner, options: LoadingOptions): void {
-      owners.add(owner);
-      const props = { message: options.title, forbidClick: options.mask ?? true, duration: 0, className: TOAST_CLASS };
-      if (loading) {
-        // Already up for another owner: show the latest title on the same indicator.
-        loading.open({ ...props, type: 'loading', show: true });
-      } else {
-        loading = showLoadingToast(props);
-      }
-    },
-
-    hideLoading(owner: LoadingOwner): void {
-      if (!owners.delete(owner) || owners.size > 0) return;
-      loading?.close();
-      loading = null;
-    },
-
-    showActionSheet(options: ActionSheetOptions): Promise<number | null> {
-      return new Promise((resolve) => {
-        const show = ref(true);
-        let settled = false;
-        const settle = (index: number | null): void => {
-          if (settled) return;
-          settled = true;
-          resolve(index);
-        };
-        const root = document.createElement('div');
-        document.body.appendChild(root);
-        const sheet = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              title: options.title,
-              actions: options.itemList.map((name) => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (value: boolean) => {
-                show.value = value;
-                // A tapped item is announced on the next tick after the sheet hides; wait past it.
-                if (!value) setTimeout(() => settle(null), 0);
-              },
-              onSelect: (_action: unknown, index: number) => settle(index),
-              onClosed: () => {
-                sheet.unmount();
-                root.remove();
-              },
-            }),
-        });
-        sheet.mount(root);
-      });
-    },
+    showToast: (options) => fireAndForget((f) => f.showToast(options)),
+    hideToast: () => fireAndForget((f) => f.hideToast()),
+    showModal: async (options) => run((f) => f.showModal(options)),
+    showLoading: (owner, options) => fireAndForget((f) => f.showLoading(owner, options)),
+    hideLoading: (owner) => fireAndForget((f) => f.hideLoading(owner)),
+    showActionSheet: async (options) => run((f) => f.showActionSheet(options)),
   };
 }

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord';
 import {
   LocationError,
   type GetLocationOptions,
@@ -17,7 +16,9 @@ export interface BrowserLocationOptions {
 }
 
 /** The browser delivers WGS-84; the map service inside China works in GCJ-02. */
-export function toGcj02(position: Position): Position {
+export async function toGcj02(position: Position): Promise<Position> {
+  // The conversion tables load with the first position, not with the first screen.
+  const { default: gcoord } = await import('gcoord');
   const [longitude, latitude] = gcoord.transform([position.longitude, position.latitude], gcoord.WGS84, gcoord.GCJ02);
   return { longitude, latitude };
 }

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { MediaError, type MediaPlatform, type PickedFile, type PickOptions } from '../media';
 
 /** Width and height of a picture file; 0 × 0 when the browser cannot decode it. */
@@ -107,7 +105,11 @@ export function createBrowserMedia(): MediaPlatform {
     },
     cropSquare,
     preview(urls, index) {
-      showImagePreview({ images: urls, startPosition: index, closeable: true });
+      // Vant's viewer is on a chunk of its own: the first screen does not draw it.
+      import('./imagePreview').then(
+        ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: index, closeable: true }),
+        (err: unknown) => console.error('image viewer not loaded', err),
+      );
     },
   };
 }

@@ -16,8 +16,6 @@ import {
   type InjectionKey,
   type VNode,
 } from 'vue';
-import { PullRefresh } from 'vant';
-import 'vant/es/pull-refresh/style';
 import { routes as allRoutes, type RouteConfig } from '@/config/routes';
 import { appConfig, type TabBarItem } from '@/config/appConfig';
 import type { NavigationPlatform, PageEntryView } from './types';
@@ -25,8 +23,12 @@ import { PageStack, NavigationError, type StackChange, type StackEntry } from '.
 import { parseUrl } from './url';
 import { emptyHooks, runHooks, type HookName, type PageHooks } from './hooks';
 import { PAGE_CONTEXT } from './lifecycle';
+import { lazyComponent } from './lazy';
 
 type PageModule = { default: Component };
+
+/** Vant's pull-down refresh: only pages that ask for it draw it, and the entry page does not. */
+export const pullRefresh = lazyComponent('PullRefresh', () => import('./pullRefresh'));
 export type PageLoader = () => Promise<PageModule | Component>;
 
 /** Drawn for a route without a page when the program gives no stand-in of its own. */
@@ -380,7 +382,7 @@ export class NavigationRuntime implements NavigationPlatform {
           });
           const body = page.config.pullDownRefresh
             ? h(
-                PullRefresh,
+                pullRefresh.component,
                 {
                   class: 'pl-pull',
                   modelValue: page.view.refreshing,

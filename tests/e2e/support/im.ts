@@ -29,6 +29,9 @@ export async function signInByApi(phone: string): Promise<{ token: string; imUse
 /** Opens the app with `token` stored and skips the splash, so the entry page signs in from the token. */
 export async function openWithToken(page: Page, token: string): Promise<void> {
   await page.goto(appUrl());
+  // The first load asks for the code a signed-in user needs once it has painted; a reload in the middle of
+  // that would cut those requests short.
+  await page.waitForLoadState('networkidle');
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
   await page.reload();
   // The splash counts down to the same sign-in; skipping it saves the wait.

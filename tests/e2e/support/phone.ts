@@ -92,3 +92,17 @@ export async function waitForLanding(page: Page, imUserId: string, timeout = 30_
     { timeout },
   );
 }
+
+/** The usual mobile throttle: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip (bytes per second here). */
+export const PHONE_NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+/** ... with the CPU slowed this many times. */
+export const PHONE_CPU_SLOWDOWN = 4;
+
+/** Puts `page` on a phone network with a phone's CPU, its cache off, from its next request on. */
+export async function throttleLikeAPhone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+}
