@@ -62,7 +62,12 @@ describe('registering in the built app', () => {
     await waitForTop(page, STEP2);
     // The password travels in memory only.
     expect(page.url()).not.toContain(PASSWORD);
-    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PASSWORD);
+    const everythingStored = await page.evaluate(async () => {
+      const storage = (window as unknown as { __pellora: { storage: { keys(): Promise<string[]>; get(k: string): unknown } } }).__pellora.storage;
+      const keys = await storage.keys();
+      return JSON.stringify(localStorage) + JSON.stringify(keys.map((k) => storage.get(k)));
+    });
+    expect(everythingStored).not.toContain(PASSWORD);
 
     // The avatar: the album through the file picker, cropped to a square and uploaded.
     await picturesLoaded(page);

@@ -11,12 +11,12 @@ import { expectSignedIn, waitForTop } from './support/signIn';
  */
 const ZHAO: DemoUser = { phone: '13800000004', appUserId: 104, imUserId: 'pellora104', nickName: '赵小满' };
 
-/** How many stored records, under any key, hold the message `id`. */
-const SCRIPT_COUNT_RECORDS = `(id) => {
+/** How many stored records, under any key, hold the message `id` (read through the app's own storage). */
+const SCRIPT_COUNT_RECORDS = `async (id) => {
+  const storage = window.__pellora.storage;
   let n = 0;
-  for (const key of Object.keys(localStorage)) {
-    let value;
-    try { value = JSON.parse(localStorage.getItem(key)); } catch (e) { continue; }
+  for (const key of await storage.keys()) {
+    const value = storage.get(key);
     if (Array.isArray(value)) n += value.filter((r) => JSON.stringify(r).includes(id)).length;
   }
   return n;
