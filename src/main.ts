@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import '@vant/touch-emulator';
 import { installPlatform, platform } from './platform';
-import { browserPlatform } from './platform/browser';
+import { browserPlatform, loadMediaKinds } from './platform/browser';
 import { openBrowserStorage } from './platform/browser/idbStorage';
 import { loadFeedbackUi } from './platform/browser/feedback';
 import { createFetchHttp } from './platform/browser/http';
@@ -43,6 +43,7 @@ function loadSignedInCode(): void {
   const later = (err: unknown) => console.warn('loading ahead failed', err);
   loadFeedbackUi().catch(later);
   loadIm().catch(later);
+  loadMediaKinds().catch(later);
   void preloadShellParts();
 }
 if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {

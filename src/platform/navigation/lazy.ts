@@ -35,3 +35,6 @@ export function lazyComponent(name: string, load: () => Promise<{ default: Compo
 
 /** Vant's icon: its font is large and the entry page draws none. */
 export const vanIcon = lazyComponent('VanIcon', () => import('./vantIcon'));
+
+/** Vant's spinner for the title-bar loading indicator, which the entry page never shows. */
+export const vanLoading = lazyComponent('VanLoading', () => import('./vantLoading'));

@@ -1,0 +1,3 @@
+import 'vant/es/loading/style';
+
+export { Loading as default } from 'vant';
