@@ -5,14 +5,10 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compressPictures, encodePng } from './lib/png';
+import { compressPictures, encodePng, renderLayers, type Layer, type RGBA, type Shape } from './lib/png';
 
-type RGBA = [number, number, number, number];
-type Shape = (x: number, y: number) => boolean;
-type Layer = [Shape, RGBA];
 
 const SIZE = 96;
-const SS = 4;
 
 const GREY: RGBA = [102, 102, 102, 255];
 const VIOLET: RGBA = [107, 65, 252, 255];
@@ -20,7 +16,6 @@ const SOFT: RGBA = [165, 140, 253, 255];
 const RED: RGBA = [232, 71, 60, 255];
 const DARK_RED: RGBA = [201, 51, 40, 255];
 const GOLD: RGBA = [246, 196, 83, 255];
-const CLEAR: RGBA = [0, 0, 0, 0];
 
 const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
@@ -95,40 +90,10 @@ const ICONS: Record<string, Layer[]> = {
   ],
 };
 
-function render(layers: Layer[]): Uint8Array {
-  const px = new Uint8Array(SIZE * SIZE * 4);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          const fx = x + (sx + 0.5) / SS;
-          const fy = y + (sy + 0.5) / SS;
-          let c: RGBA = CLEAR;
-          for (const [shape, colour] of layers) if (shape(fx, fy)) c = colour;
-          const ca = c[3] / 255;
-          r += c[0] * ca;
-          g += c[1] * ca;
-          b += c[2] * ca;
-          a += ca;
-        }
-      }
-      const i = (y * SIZE + x) * 4;
-      px[i] = a ? Math.round(r / a) : 0;
-      px[i + 1] = a ? Math.round(g / a) : 0;
-      px[i + 2] = a ? Math.round(b / a) : 0;
-      px[i + 3] = Math.round((a / (SS * SS)) * 255);
-    }
-  }
-  return px;
-}
 
 
 const out = join(process.cwd(), 'public/static/images/pellora/chat');
 mkdirSync(out, { recursive: true });
-for (const [name, layers] of Object.entries(ICONS)) writeFileSync(join(out, name), encodePng(render(layers), SIZE));
+for (const [name, layers] of Object.entries(ICONS)) writeFileSync(join(out, name), encodePng(renderLayers(SIZE, layers), SIZE));
 compressPictures(Object.keys(ICONS).map((name) => join(out, name)));
 console.log(`drew ${Object.keys(ICONS).length} pictures into ${out}`);

@@ -4,13 +4,10 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compressPictures, encodePng } from './lib/png';
+import { compressPictures, encodePng, renderLayers, type Layer, type RGBA, type Shape } from './lib/png';
 
-type RGBA = [number, number, number, number];
-type Shape = (x: number, y: number) => boolean;
 
 const SIZE = 64;
-const SS = 4; // supersampling per axis
 
 const FACE: RGBA = [255, 204, 77, 255];
 const LINE: RGBA = [74, 52, 30, 255];
@@ -58,7 +55,6 @@ function star(cx: number, cy: number, r: number): Shape {
   };
 }
 
-type Layer = [Shape, RGBA];
 
 const base: Layer[] = [
   [circle(32, 32, 29), LINE],
@@ -150,51 +146,10 @@ const FACES: Layer[][] = [
   [[(x, y) => y > 10 && y < 50 && Math.abs(x - 32) < 6 + (50 - y) * 0.35, [180, 220, 255, 255]], [segment(32, 50, 32, 58, 3), [180, 220, 255, 255]], [segment(22, 59, 42, 59, 3), [180, 220, 255, 255]], [(x, y) => y > 18 && y < 34 && Math.abs(x - 32) < 5 + (50 - y) * 0.3, VIOLET]], // [(D)] drink
 ];
 
-function render(layers: Layer[]): Uint8Array {
-  const px = new Uint8Array(SIZE * SIZE * 4);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SS; sy++) {
-        for (let sx = 0; sx < SS; sx++) {
-          const fx = x + (sx + 0.5) / SS;
-          const fy = y + (sy + 0.5) / SS;
-          // Paint layers in order (source-over) for this sample.
-          let cr = 0;
-          let cg = 0;
-          let cb = 0;
-          let ca = 0;
-          for (const [shape, [lr, lg, lb, la]] of layers) {
-            if (!shape(fx, fy)) continue;
-            const sa = la / 255;
-            const na = sa + ca * (1 - sa);
-            cr = (lr * sa + cr * ca * (1 - sa)) / na;
-            cg = (lg * sa + cg * ca * (1 - sa)) / na;
-            cb = (lb * sa + cb * ca * (1 - sa)) / na;
-            ca = na;
-          }
-          r += cr * ca;
-          g += cg * ca;
-          b += cb * ca;
-          a += ca;
-        }
-      }
-      const i = (y * SIZE + x) * 4;
-      px[i] = a ? Math.round(r / a) : 0;
-      px[i + 1] = a ? Math.round(g / a) : 0;
-      px[i + 2] = a ? Math.round(b / a) : 0;
-      px[i + 3] = Math.round((a / (SS * SS)) * 255);
-    }
-  }
-  return px;
-}
 
 
 const out = join(process.cwd(), 'public/static/images/faces');
 mkdirSync(out, { recursive: true });
-FACES.forEach((layers, i) => writeFileSync(join(out, `ee_${i + 1}.png`), encodePng(render(layers), SIZE)));
+FACES.forEach((layers, i) => writeFileSync(join(out, `ee_${i + 1}.png`), encodePng(renderLayers(SIZE, layers, 'over'), SIZE)));
 compressPictures(FACES.map((_, i) => join(out, `ee_${i + 1}.png`)));
 console.log(`drew ${FACES.length} faces into ${out}`);

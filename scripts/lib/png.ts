@@ -45,3 +45,57 @@ export function encodePng(px: Uint8Array, w: number, h: number = w): Buffer {
 export function compressPictures(files: string[]): void {
   execFileSync('bash', [join(import.meta.dirname, '..', 'compress-pictures.sh'), ...files], { stdio: 'inherit' });
 }
+
+export type RGBA = [number, number, number, number];
+/** Whether the point (x, y), in pixels from the top left, lies in the shape. */
+export type Shape = (x: number, y: number) => boolean;
+export type Layer = [Shape, RGBA];
+
+/**
+ * Draws `size`×`size` pixels, each sampled `ss`×`ss` times. With "replace" the last layer whose shape holds a
+ * sample gives its colour (a transparent layer cuts a hole); with "over" the layers are painted in order.
+ */
+export function renderLayers(size: number, layers: readonly Layer[], blend: 'replace' | 'over' = 'replace', ss = 4): Uint8Array {
+  const px = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < ss; sy++) {
+        for (let sx = 0; sx < ss; sx++) {
+          const fx = x + (sx + 0.5) / ss;
+          const fy = y + (sy + 0.5) / ss;
+          let cr = 0;
+          let cg = 0;
+          let cb = 0;
+          let ca = 0;
+          for (const [shape, [lr, lg, lb, la]] of layers) {
+            if (!shape(fx, fy)) continue;
+            const sa = la / 255;
+            if (blend === 'replace') {
+              [cr, cg, cb, ca] = [lr, lg, lb, sa];
+              continue;
+            }
+            const na = sa + ca * (1 - sa);
+            cr = (lr * sa + cr * ca * (1 - sa)) / na;
+            cg = (lg * sa + cg * ca * (1 - sa)) / na;
+            cb = (lb * sa + cb * ca * (1 - sa)) / na;
+            ca = na;
+          }
+          r += cr * ca;
+          g += cg * ca;
+          b += cb * ca;
+          a += ca;
+        }
+      }
+      const i = (y * size + x) * 4;
+      px[i] = a ? Math.round(r / a) : 0;
+      px[i + 1] = a ? Math.round(g / a) : 0;
+      px[i + 2] = a ? Math.round(b / a) : 0;
+      px[i + 3] = Math.round((a / (ss * ss)) * 255);
+    }
+  }
+  return px;
+}
