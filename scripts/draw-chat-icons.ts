@@ -5,8 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compressPictures, encodePng, renderLayers, type Layer, type RGBA, type Shape } from './lib/png';
-
+import { compressPictures, encodePng, renderLayers, circle, ring, segment, roundRect, type Layer, type RGBA, type Shape } from './lib/png';
 
 const SIZE = 96;
 
@@ -17,29 +16,11 @@ const RED: RGBA = [232, 71, 60, 255];
 const DARK_RED: RGBA = [201, 51, 40, 255];
 const GOLD: RGBA = [246, 196, 83, 255];
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  return (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
-  };
-}
 const polyline = (pts: Array<[number, number]>, w: number): Shape => {
   const parts = pts.slice(1).map(([x, y], i) => segment(pts[i]![0], pts[i]![1], x, y, w));
   return (x, y) => parts.some((p) => p(x, y));
 };
 /** Rounded rectangle, filled. */
-function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
-    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
-    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-  };
-}
 /** Outline of a rounded rectangle, `w` wide, centred on its edge. */
 function roundRectLine(x0: number, y0: number, x1: number, y1: number, r: number, w: number): Shape {
   const outer = roundRect(x0 - w / 2, y0 - w / 2, x1 + w / 2, y1 + w / 2, r + w / 2);
@@ -89,8 +70,6 @@ const ICONS: Record<string, Layer[]> = {
     [segment(65, 38, 47, 58, 5), GREY],
   ],
 };
-
-
 
 const out = join(process.cwd(), 'public/static/images/pellora/chat');
 mkdirSync(out, { recursive: true });

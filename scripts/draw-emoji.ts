@@ -4,8 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compressPictures, encodePng, renderLayers, type Layer, type RGBA, type Shape } from './lib/png';
-
+import { compressPictures, encodePng, renderLayers, circle, ring, segment, type Layer, type RGBA, type Shape } from './lib/png';
 
 const SIZE = 64;
 
@@ -17,16 +16,6 @@ const BLUE: RGBA = [80, 160, 240, 255];
 const PINK: RGBA = [255, 140, 160, 200];
 const WHITE: RGBA = [255, 255, 255, 255];
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  return (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
-  };
-}
 /** Arc of a circle between two angles (radians, 0 = right, clockwise since y grows downwards). */
 function arc(cx: number, cy: number, r: number, from: number, to: number, w: number): Shape {
   const inRing = ring(cx, cy, r, w);
@@ -54,7 +43,6 @@ function star(cx: number, cy: number, r: number): Shape {
     return d <= Math.min(r, edge * (1 + 0.9 * (1 - Math.abs(sector) / (Math.PI / 5)) ** 3));
   };
 }
-
 
 const base: Layer[] = [
   [circle(32, 32, 29), LINE],
@@ -145,8 +133,6 @@ const FACES: Layer[][] = [
   [...symbol(segment(32, 30, 32, 60, 4), [90, 170, 70, 255]), [(x, y) => y < 26 && circle(32, 14, 16)(x, y), RED], [circle(32, 22, 9), RED]], // [(W)] wilted flower
   [[(x, y) => y > 10 && y < 50 && Math.abs(x - 32) < 6 + (50 - y) * 0.35, [180, 220, 255, 255]], [segment(32, 50, 32, 58, 3), [180, 220, 255, 255]], [segment(22, 59, 42, 59, 3), [180, 220, 255, 255]], [(x, y) => y > 18 && y < 34 && Math.abs(x - 32) < 5 + (50 - y) * 0.3, VIOLET]], // [(D)] drink
 ];
-
-
 
 const out = join(process.cwd(), 'public/static/images/faces');
 mkdirSync(out, { recursive: true });

@@ -5,8 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compressPictures, encodePng, renderLayers, type Layer, type RGBA, type Shape } from './lib/png';
-
+import { compressPictures, encodePng, renderLayers, circle, ring, segment, roundRect, type Layer, type RGBA, type Shape } from './lib/png';
 
 const SIZE = 96;
 
@@ -15,24 +14,6 @@ const PALE: RGBA = [243, 239, 255, 255];
 const GREY: RGBA = [170, 164, 190, 255];
 const WHITE: RGBA = [255, 255, 255, 255];
 
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
-  return (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
-  };
-}
-function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
-    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
-    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-  };
-}
 const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
 
 const man: Shape = union(ring(42, 54, 14, 6), segment(52, 44, 68, 28, 6), segment(56, 28, 68, 28, 6), segment(68, 28, 68, 40, 6));
@@ -53,7 +34,6 @@ const PICTURES: Record<string, Layer[]> = {
     [circle(65, 40, 2.5), PALE],
   ],
 };
-
 
 const out = join(process.cwd(), 'public/static/images/pellora/login');
 mkdirSync(out, { recursive: true });

@@ -51,6 +51,26 @@ export type RGBA = [number, number, number, number];
 export type Shape = (x: number, y: number) => boolean;
 export type Layer = [Shape, RGBA];
 
+/** The shapes every picture script draws with; `w` is a stroke's width. */
+export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+export const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
+export function segment(ax: number, ay: number, bx: number, by: number, w: number): Shape {
+  return (x, y) => {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
+  };
+}
+export function roundRect(x0: number, y0: number, x1: number, y1: number, r: number): Shape {
+  return (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  };
+}
+
 /**
  * Draws `size`×`size` pixels, each sampled `ss`×`ss` times. With "replace" the last layer whose shape holds a
  * sample gives its colour (a transparent layer cuts a hole); with "over" the layers are painted in order.
