@@ -13,6 +13,7 @@ import { StorageKeys } from '@/common/storageKeys';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import type { HttpMethod } from '@/platform/http';
+import { onLoad, onUnload } from '@/platform/navigation/lifecycle';
 
 export const SMS_IDLE_TEXT = '获取验证码';
 export const IM_SMS_SECONDS = 50;
@@ -163,6 +164,28 @@ export function createImSmsButton(source: { phone: () => string; imageCode: () =
   }
 
   return { state, getSmsCode, reset };
+}
+
+/** What the phone, captcha and SMS code rows of an IM page read. */
+export interface ImCodeFields {
+  phoneNumber: string;
+  imageCode: string;
+  smsCode: string;
+}
+
+/**
+ * The captcha and the SMS button of an IM page that shows the three rows: a fresh captcha and an idle button
+ * each time the page loads, the countdown stopped when it unloads.
+ */
+export function useImCodes(fields: ImCodeFields): { captcha: Captcha; sms: ImSmsButton } {
+  const captcha = createCaptcha();
+  const sms = createImSmsButton({ phone: () => fields.phoneNumber, imageCode: () => fields.imageCode, captcha });
+  onLoad(() => {
+    sms.reset();
+    void captcha.getImageCode();
+  });
+  onUnload(sms.reset);
+  return { captcha, sms };
 }
 
 export interface ImRegistration {
