@@ -19,6 +19,7 @@ import { installPlatform } from '@/platform';
 import { changeListeners, type StoragePlatform } from '@/platform/storage';
 import { createBrowserStorage } from '@/platform/browser/storage';
 import ChatMsglist from '@/components/chat/msglist/ChatMsglist.vue';
+import { MemoryLocalStorage } from '../tests/support/fakes/localStorage';
 
 const ME = 'pellora101';
 const PEER = 'pellora102';
@@ -47,29 +48,6 @@ function plainStorage(): StoragePlatform {
     usedSizeKB: () => 0,
     onChange: (listener) => changes.add(listener),
   };
-}
-
-/** localStorage over a Map, strings in and out as the browser keeps them. */
-class MapLocalStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, String(value));
-  }
 }
 
 function record(i: number): ChatRecord {
@@ -139,7 +117,7 @@ async function timedDraw(size: Size, mounts: number): Promise<number> {
 
 /** Median time of the list's write of the whole history with one more record, into localStorage as JSON. */
 function timedWrite(size: Size, rounds: number): number {
-  const storage = createBrowserStorage(new MapLocalStorage());
+  const storage = createBrowserStorage(new MemoryLocalStorage());
   const history = [...histories[size], record(size)];
   const samples: number[] = [];
   for (let i = 0; i < rounds; i++) {

@@ -11,33 +11,7 @@ import { TEXT, type ChatRecord } from '@/chat/kinds';
 import { StorageKeys } from '@/common/storageKeys';
 import { installPlatform } from '@/platform';
 import { createBrowserStorage } from '@/platform/browser/storage';
-
-/** localStorage over a Map: strings in, strings out, as the browser keeps them; `key(i)` in constant time. */
-class MemoryLocalStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  private order: string[] | null = null;
-  get length(): number {
-    return this.map.size;
-  }
-  clear(): void {
-    this.map.clear();
-    this.order = null;
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    this.order ??= [...this.map.keys()];
-    return this.order[index] ?? null;
-  }
-  removeItem(key: string): void {
-    if (this.map.delete(key)) this.order = null;
-  }
-  setItem(key: string, value: string): void {
-    if (!this.map.has(key)) this.order = null;
-    this.map.set(key, String(value));
-  }
-}
+import { MemoryLocalStorage } from '../tests/support/fakes/localStorage';
 
 const ME = 'pellora1';
 const PEER = 'pellora2';

@@ -3,39 +3,8 @@ import 'fake-indexeddb/auto';
 import { IDBDatabase as FakeIDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageWriteError } from '../storage';
+import { MemoryLocalStorage } from '../../../tests/support/fakes/localStorage';
 import { createIdbStorage, DB_NAME, type IdbStorage, type IdbStorageOptions } from './idbStorage';
-
-/** localStorage over a Map, refusing to grow past `limit` characters as browsers do at their quota. */
-class MemoryLocal implements Storage {
-  readonly items = new Map<string, string>();
-  constructor(
-    initial: Record<string, string> = {},
-    private limit = Infinity,
-  ) {
-    for (const [k, v] of Object.entries(initial)) this.items.set(k, v);
-  }
-  get length(): number {
-    return this.items.size;
-  }
-  key(i: number): string | null {
-    return [...this.items.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    let size = k.length + v.length;
-    for (const [key, val] of this.items) if (key !== k) size += key.length + val.length;
-    if (size > this.limit) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.items.delete(k);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-}
 
 class FakeDocument extends EventTarget {
   visibilityState = 'visible';
@@ -46,13 +15,13 @@ class FakeDocument extends EventTarget {
 }
 
 let factory: IDBFactory;
-let local: MemoryLocal;
+let local: MemoryLocalStorage;
 let win: EventTarget;
 let doc: FakeDocument;
 
 beforeEach(() => {
   factory = new IDBFactory();
-  local = new MemoryLocal();
+  local = new MemoryLocalStorage();
   win = new EventTarget();
   doc = new FakeDocument();
 });
@@ -203,7 +172,7 @@ describe('the first start after values lived in localStorage', () => {
       odd: 'plain text {',
       empty: '""',
     };
-    local = new MemoryLocal({ ...before });
+    local = new MemoryLocalStorage({ ...before });
     const s = await start();
     expect(await committed()).toEqual(before);
     expect([...local.items.entries()]).toEqual([['token', '"tok-1"']]);
@@ -233,7 +202,7 @@ describe('without IndexedDB', () => {
     ],
   ])('with %s, keeps values in localStorage as before and warns', async (_name, make) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    local = new MemoryLocal({ host: '"http://x"' }, 60);
+    local = new MemoryLocalStorage({ host: '"http://x"' }, 60);
     const s = createIdbStorage({ local, indexedDB: make(), windowTarget: win, documentTarget: doc, openChannel: () => null });
     // Written before the fallback was known: it must reach localStorage too.
     s.set('myUsername', 'me');

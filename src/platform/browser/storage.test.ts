@@ -1,37 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { StorageWriteError } from '../storage';
 import { createBrowserStorage } from './storage';
-
-/** A localStorage that refuses to grow past `limit` characters, as browsers do at their quota. */
-class LimitedStorage implements Storage {
-  private items = new Map<string, string>();
-  constructor(private limit = Infinity) {}
-  get length(): number {
-    return this.items.size;
-  }
-  key(i: number): string | null {
-    return [...this.items.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.items.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    let size = k.length + v.length;
-    for (const [key, val] of this.items) if (key !== k) size += key.length + val.length;
-    if (size > this.limit) throw new DOMException('full', 'QuotaExceededError');
-    this.items.set(k, v);
-  }
-  removeItem(k: string): void {
-    this.items.delete(k);
-  }
-  clear(): void {
-    this.items.clear();
-  }
-}
+import { MemoryLocalStorage } from '../../../tests/support/fakes/localStorage';
 
 describe('browser storage', () => {
   it('keeps JSON values under the plain key and answers undefined for a missing key', async () => {
-    const raw = new LimitedStorage();
+    const raw = new MemoryLocalStorage();
     const s = createBrowserStorage(raw);
     s.set('token', 'abc');
     s.set('chooseCityItem', { id: 1, name: '杭州' });
@@ -47,13 +21,13 @@ describe('browser storage', () => {
   });
 
   it('hands back a value that is not JSON as its text', () => {
-    const raw = new LimitedStorage();
+    const raw = new MemoryLocalStorage();
     raw.setItem('host', 'http://x');
     expect(createBrowserStorage(raw).get('host')).toBe('http://x');
   });
 
   it('reports a refused write and keeps the old value', () => {
-    const s = createBrowserStorage(new LimitedStorage(30));
+    const s = createBrowserStorage(new MemoryLocalStorage({}, 30));
     s.set('k', 'small');
     let thrown: unknown;
     try {
@@ -67,7 +41,7 @@ describe('browser storage', () => {
   });
 
   it('measures the used size in KB', () => {
-    const s = createBrowserStorage(new LimitedStorage());
+    const s = createBrowserStorage(new MemoryLocalStorage());
     expect(s.usedSizeKB()).toBe(0);
     s.set('k', 'x'.repeat(1020)); // 1 + 1022 characters, two bytes each
     expect(s.usedSizeKB()).toBe(2);
