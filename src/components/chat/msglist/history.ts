@@ -10,7 +10,8 @@ import { platform } from '@/platform';
 import { movingRecords } from '@/chat/knownIds';
 import { readPendingList } from '@/chat/pending';
 import { historyKey, type ChatRecord } from '@/chat/target';
-import { extOf, textOf } from './rows';
+import { extOf } from './rows';
+import { plainText } from '@/chat/kinds';
 
 /** Records on screen after a new record, and per pull-down. */
 export const PAGE = 10;
@@ -96,7 +97,7 @@ export class ListHistory {
     const opened = new Set<string>();
     for (const r of taken) {
       const ext = extOf(r);
-      if (ext.operation === OPENED && textOf(ext.id)) opened.add(textOf(ext.id));
+      if (ext.operation === OPENED && plainText(ext.id)) opened.add(plainText(ext.id));
     }
     if (opened.size) changed = markOpened(history, opened) || changed;
     if (!history.length) return null;
@@ -150,7 +151,7 @@ function markOpened(records: readonly ChatRecord[], ids: ReadonlySet<string>): b
   let changed = false;
   for (const r of records) {
     const ext = extOf(r);
-    if (ids.has(textOf(ext.id)) && ext.operation !== OPENED) {
+    if (ids.has(plainText(ext.id)) && ext.operation !== OPENED) {
       // Through the record's reactive view, so a card on screen redraws.
       reactive(r).msg.ext.operation = OPENED;
       changed = true;

@@ -4,7 +4,7 @@
  */
 import { isObj } from '@/common/isObj';
 import { DEFAULT_AVATAR, safeMediaUrl } from '@/common/mediaUrl';
-import type { AudioData } from '@/chat/kinds';
+import { plainText, type AudioData } from '@/chat/kinds';
 import type { ChatRecord, ChatTarget } from '@/chat/target';
 import { isRoomTarget } from '@/chat/target';
 import { toggleTime } from '@/app/utils';
@@ -48,14 +48,10 @@ export type Content =
 
 type Obj = Record<string, unknown>;
 
-/** Text of a field that is text or a finite number; anything else is empty. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
 
 /** An id that may stand in a route: digits only. */
 export function digitsOf(v: unknown): string {
-  const t = textOf(v);
+  const t = plainText(v);
   return /^\d+$/.test(t) ? t : '';
 }
 
@@ -65,7 +61,7 @@ export function extOf(record: ChatRecord): Obj {
 }
 
 function sameUser(a: unknown, b: string): boolean {
-  const t = textOf(a);
+  const t = plainText(a);
   return t !== '' && t === b;
 }
 
@@ -101,13 +97,13 @@ export function tipLine(record: ChatRecord, { target, viewer }: DrawContext): Ti
   const ext = extOf(record);
   const type = record?.msg?.type;
   if (type === 'video' && ext.type === 'join') {
-    return [{ text: `你已添加${textOf(target.titleNmae)}为好友，现在可以开始聊天了` }];
+    return [{ text: `你已添加${plainText(target.titleNmae)}为好友，现在可以开始聊天了` }];
   }
   // A video that carries a notice type is the join notice; a real video has none and gets its time label.
-  if (type === 'video' && textOf(ext.type)) {
-    const who = textOf(ext.userNmae);
+  if (type === 'video' && plainText(ext.type)) {
+    const who = plainText(ext.userNmae);
     const name = who !== '' && who === viewer.nickName ? '你' : who;
-    return [{ text: `${name}已成功参加"${textOf(ext.activityName)}"活动，现在可以开始聊天了` }];
+    return [{ text: `${name}已成功参加"${plainText(ext.activityName)}"活动，现在可以开始聊天了` }];
   }
   if (isPacketKind(type) && target.groupId && ext.operationType === '收') {
     const sendUser = isObj(ext.sendUser) ? ext.sendUser : {};
@@ -115,9 +111,9 @@ export function tipLine(record: ChatRecord, { target, viewer }: DrawContext): Ti
     if (sameUser(sendUser.appUserId, viewer.appUserId)) {
       return claimedByMe
         ? [{ text: '你领取了自己发的' }, { text: '红包', red: true }]
-        : [{ text: `${textOf(ext.nickName)}领取了你的` }, { text: '红包', red: true }];
+        : [{ text: `${plainText(ext.nickName)}领取了你的` }, { text: '红包', red: true }];
     }
-    return claimedByMe ? [{ text: `您领取了${textOf(sendUser.nickName)}的` }, { text: '红包', red: true }] : null;
+    return claimedByMe ? [{ text: `您领取了${plainText(sendUser.nickName)}的` }, { text: '红包', red: true }] : null;
   }
   const label = timeLabel(record);
   return label ? [{ text: label }] : null;
@@ -132,7 +128,7 @@ function segmentsOf(data: unknown): Segment[] {
   const out: Segment[] = [];
   for (const seg of data as unknown[]) {
     if (!isObj(seg)) continue;
-    const text = textOf(seg.data);
+    const text = plainText(seg.data);
     if (seg.type === 'emoji' && FACE_FILE.test(text)) out.push({ kind: 'face', src: FACES_DIR + text });
     else if (text) out.push({ kind: 'text', text });
   }
@@ -153,21 +149,21 @@ export function contentOf(record: ChatRecord, { target }: Pick<DrawContext, 'tar
   const msg: { type?: unknown; data?: unknown; size?: unknown } = isObj(record?.msg) ? record.msg : {};
   const ext = extOf(record);
   if (isPacketKind(msg.type)) {
-    const wish = textOf(ext.remark) || DEFAULT_WISH;
+    const wish = plainText(ext.remark) || DEFAULT_WISH;
     if (ext.operation === '发送') return { kind: 'packet', opened: false, wish };
     if (ext.operation === '已打开') {
       const sendUser = isObj(ext.sendUser) ? ext.sendUser : {};
       // One-to-one: the packet's own message marked opened shows "已被领取"; the claimer's notice "已领取".
-      const own = !target.groupId && textOf(sendUser.appUserId) !== '' && textOf(sendUser.appUserId) === textOf(ext.appUserId);
+      const own = !target.groupId && plainText(sendUser.appUserId) !== '' && plainText(sendUser.appUserId) === plainText(ext.appUserId);
       return { kind: 'packet', opened: true, wish, status: own ? '已被领取' : '已领取' };
     }
     return { kind: 'none' };
   }
-  if (textOf(ext.shareTitle)) {
+  if (plainText(ext.shareTitle)) {
     return {
       kind: 'share',
-      title: textOf(ext.shareTitle),
-      content: textOf(ext.shareContent),
+      title: plainText(ext.shareTitle),
+      content: plainText(ext.shareContent),
       img: safeMediaUrl(ext.shareImg),
       id: digitsOf(ext.shareId),
     };
@@ -211,7 +207,7 @@ export function avatarOf(record: ChatRecord, sources: AvatarSources): string {
 
 /** The name above a row in room chats. */
 export function senderName(record: ChatRecord, target: ChatTarget): string {
-  return isRoomTarget(target) ? textOf(extOf(record).nickName) : '';
+  return isRoomTarget(target) ? plainText(extOf(record).nickName) : '';
 }
 
 /** The call invitation a text tap hands on, when its `ext` carries one. */

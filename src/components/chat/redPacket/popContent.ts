@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { isObj } from '@/common/isObj';
-import type { ChatRecord } from '@/chat/kinds';
+import { plainText, type ChatRecord } from '@/chat/kinds';
 
 /** A packet that was sent longer ago than this can no longer be claimed. */
 export const PACKET_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -32,13 +32,12 @@ export type PopContent =
   | { kind: 'claimed'; amount: string }
   | { kind: 'waiting'; wish: string };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The sender block of a packet record's `ext`, as far as it is there. */
 export function packetSender(item: ChatRecord | null): { appUserId: string; avatar: string; nickName: string } {
   const ext = item?.msg?.ext ?? {};
   const user = isObj(ext.sendUser) ? ext.sendUser : {};
-  return { appUserId: text(user.appUserId), avatar: text(user.avatar), nickName: text(user.nickName) };
+  return { appUserId: plainText(user.appUserId), avatar: plainText(user.avatar), nickName: plainText(user.nickName) };
 }
 
 /** Milliseconds of a server time: epoch milliseconds or a date text; null when it is neither. */
@@ -69,16 +68,16 @@ export function popContent(o: {
   ownAppUserId: unknown;
   now: number;
 }): PopContent {
-  const remark = text(o.item.msg?.ext?.remark);
+  const remark = plainText(o.item.msg?.ext?.remark);
   const wish = remark || DEFAULT_WISH;
   const expired = isExpired(o.detail, o.now);
-  const own = text(o.ownAppUserId) !== '' && packetSender(o.item).appUserId === text(o.ownAppUserId);
+  const own = plainText(o.ownAppUserId) !== '' && packetSender(o.item).appUserId === plainText(o.ownAppUserId);
   if (o.room || !own) {
     if (expired) return { kind: 'expired' };
     const claim = o.detail.receiveInfo;
     if (!isObj(claim)) return { kind: 'open', wish };
-    return { kind: 'claimed', amount: text(o.room ? claim.amount : o.detail.amount) };
+    return { kind: 'claimed', amount: plainText(o.room ? claim.amount : o.detail.amount) };
   }
-  if (o.claims.length) return { kind: 'claimed', amount: text(o.detail.amount) };
+  if (o.claims.length) return { kind: 'claimed', amount: plainText(o.detail.amount) };
   return expired ? { kind: 'expired' } : { kind: 'waiting', wish };
 }
