@@ -15,6 +15,7 @@ import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
 import { redPacketRoutes } from './routes/redPackets';
+import { walletRoutes } from './routes/wallet';
 import { registerRoutes } from './routes/register';
 import { roomRoutes } from './routes/rooms';
 import { smsDevRoutes, smsRoutes } from './routes/sms';
@@ -78,6 +79,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   friendRoutes(app, state);
   roomRoutes(app, state);
   redPacketRoutes(app, state);
+  walletRoutes(app, state);
   imDemoRoutes(app, state);
   devRoutes(app, state);
   smsDevRoutes(app, state);

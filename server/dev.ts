@@ -3,7 +3,8 @@
  * the failure switches, so that no test reaches into the tables.
  */
 import type { ImUserInfo, UserRecord } from './fixtures';
-import { createPacket, PacketError, parseYuan, type PacketStyle, type PacketTarget } from './redPackets';
+import { createPacket, PacketError, type PacketStyle, type PacketTarget } from './redPackets';
+import { parseYuan } from './wallet';
 import { parseId } from './request';
 import { captchaText, devImToken } from './routes/imDemo';
 import { issueSmsCode, smsInbox } from './routes/sms';

@@ -4,7 +4,7 @@
  */
 import type { StandinState } from './state';
 
-export type RateKind = 'sms-sent' | 'sms-wrong' | 'password-wrong' | 'password-locked';
+export type RateKind = 'sms-sent' | 'sms-wrong' | 'password-wrong' | 'password-locked' | 'pay-password-wrong' | 'pay-password-locked';
 
 export function countSince(state: StandinState, kind: RateKind, subject: string, windowMs: number): number {
   const row = state.db

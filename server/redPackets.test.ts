@@ -2,7 +2,8 @@ import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { standinClient } from '../tests/support/standinClient';
 import type { DevRedPacket } from './dev';
-import { luckySplit, parseYuan, yuanText } from './redPackets';
+import { luckySplit } from './redPackets';
+import { parseYuan, yuanText } from './wallet';
 import { DAY_MS } from './state';
 import { statementsOf, walletOf } from './wallet';
 

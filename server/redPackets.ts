@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import { transaction } from './db';
 import { TIME_FORMAT } from './db/seed';
 import { DAY_MS, userById, type StandinState } from './state';
-import { changeWallet } from './wallet';
+import { changeWallet, yuanText } from './wallet';
 import type { RedEnvelopeClaim, RedEnvelopeInfo, RedEnvelopeLogRow } from '../src/common/replies';
 
 export type PacketKind = 'user' | 'room';
@@ -33,19 +33,6 @@ export const PACKET_UNKNOWN = '红包不存在';
 
 /** A packet that cannot be made as asked; the message is for the user. */
 export class PacketError extends Error {}
-
-/** An amount of yuan as the app types it ("1.5", "0.03", 2) in fen; undefined unless it has at most two decimals. */
-export function parseYuan(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
-/** Fen as yuan text with two decimals: 10 → "0.10". */
-export function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
 
 /**
  * A lucky split: `number` shares of at least 1 fen summing to `total` exactly. Each share is drawn from 1 up to

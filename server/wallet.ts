@@ -23,6 +23,19 @@ export interface StatementRow {
   createdAt: string;
 }
 
+/** An amount of yuan as the app types it ("1.5", "0.03", 2) in fen; undefined unless it has at most two decimals. */
+export function parseYuan(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return undefined;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** Fen as yuan text with two decimals: 10 → "0.10". */
+export function yuanText(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+}
+
 export class InsufficientFunds extends Error {
   constructor(readonly currency: Currency) {
     super(currency === 'balance' ? '余额不足' : '鱼食不足');

@@ -270,4 +270,23 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE users ADD COLUMN parentPromotionNo TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 6,
+    name: 'pay passwords and replayed payments',
+    sql: `
+      -- The wallet's pay password as a salted scrypt hash; NULL until the first one is set ("status" 1).
+      ALTER TABLE wallets ADD COLUMN payPassword TEXT;
+
+      -- The first successful answer of a paying request, per user and Idempotency-Key: a repeat of the same
+      -- request (a double tap, a retry after a time-out) gets this answer again and pays nothing more.
+      CREATE TABLE paid_requests (
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        path TEXT NOT NULL,
+        reply TEXT NOT NULL,
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (appUserId, key)
+      );
+    `,
+  },
 ];

@@ -59,6 +59,16 @@ export interface UserRecord {
   imUserInfo?: ImUserInfo;
 }
 
+/**
+ * The wallet record, GET `myWallet` with `type` "common" in `data`; null when the user has no wallet.
+ * `balance` is in yuan ("fish food") as a number with at most two decimals.
+ */
+export interface MyWallet {
+  balance: number;
+  /** 1: the wallet has no pay password yet; anything else: it has one. */
+  status: number;
+}
+
 /** The password and SMS-code sign-ins: the result stands at the top level, beside `code`. */
 export interface SignInReply extends Envelope<undefined> {
   token?: string;

@@ -89,8 +89,25 @@ export function handleReply(response: HttpResponse): Reply {
   throw new ApiError(msg, 'reply', body);
 }
 
-async function send(method: HttpMethod, path: string, params?: Params): Promise<Reply> {
+/** Options of one request. */
+export interface SendOptions {
+  /**
+   * Marks a paying request: one key per payment attempt, sent again unchanged when the same attempt is
+   * retried, so the server pays once however often the request arrives (see `newPaymentKey`).
+   */
+  idempotencyKey?: string;
+}
+
+/** A fresh key for one payment attempt. */
+export function newPaymentKey(): string {
+  // getRandomValues, unlike randomUUID, also works on a page served over plain http in the LAN.
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function send(method: HttpMethod, path: string, params?: Params, options: SendOptions = {}): Promise<Reply> {
   const request = prepareRequest(method, path, params);
+  if (options.idempotencyKey) request.headers = { ...request.headers, 'Idempotency-Key': options.idempotencyKey };
   // Each request owns its indicator, so the first of two slow requests to finish cannot hide the other's.
   const owner = Symbol(path);
   let shown = false;
@@ -117,6 +134,7 @@ async function send(method: HttpMethod, path: string, params?: Params): Promise<
 // The envelope's shape is checked (a numeric `code`); the fields under it are the server's, typed by the caller.
 export const http = {
   get: <T = Reply>(path: string, params?: Params) => send('GET', path, params) as Promise<ReplyOf<T>>,
-  post: <T = Reply>(path: string, params?: Params) => send('POST', path, params) as Promise<ReplyOf<T>>,
+  post: <T = Reply>(path: string, params?: Params, options?: SendOptions) =>
+    send('POST', path, params, options) as Promise<ReplyOf<T>>,
   put: <T = Reply>(path: string, params?: Params) => send('PUT', path, params) as Promise<ReplyOf<T>>,
 };

@@ -1,3 +1,3 @@
 export { api, apiPath, type ApiKey, type SuffixKey } from './api';
-export { http, ApiError, isApiError, type Reply, type ReplyOf, type Params } from './client';
+export { http, ApiError, isApiError, newPaymentKey, type Reply, type ReplyOf, type Params, type SendOptions } from './client';
 export { upload, type UploadResult } from './upload';

@@ -1,0 +1,46 @@
+/**
+ * The checks that stop an action before it starts: the real-name gate, and the pay gate that every payment
+ * road runs (real name, then a wallet, then a pay password). A gate that stops shows its modal, whose confirm
+ * opens the page that mends the lack; either way the action is dropped and the user starts it again later.
+ */
+import { go } from '@/app/nav';
+import type { MyWallet, UserRecord } from '@/common/replies';
+import { platform } from '@/platform';
+
+export const REAL_NAME_TITLE = '未实名认证请前往认证?';
+/** No wallet at all. */
+export const NO_WALLET_TITLE = '请设置支付密码';
+/** A wallet without a pay password: the same words, with a question mark. */
+export const NO_PAY_PASSWORD_TITLE = '请设置支付密码?';
+
+type RealNameHolder = Pick<UserRecord, 'realNameStatus'> | { realNameStatus?: unknown };
+
+/** Whether the user still has to pass the real-name check: `realNameStatus` 1, as a number or as text. */
+export function needsRealName(user: RealNameHolder | null | undefined): boolean {
+  const status = user?.realNameStatus;
+  return status === 1 || status === '1';
+}
+
+function stop(title: string, route: 'pages/me/userInfo/IDInformation' | 'pages/me/setWalletPlayPassword'): false {
+  void platform.feedback.showModal({ title }).then((answer) => {
+    if (answer.confirm) void go(route);
+  });
+  return false;
+}
+
+/** The real-name gate: true lets the action go on; false stopped it and asked the user to verify. */
+export function realNameGate(user: RealNameHolder | null | undefined): boolean {
+  return needsRealName(user) ? stop(REAL_NAME_TITLE, 'pages/me/userInfo/IDInformation') : true;
+}
+
+/**
+ * The pay gate on a page's own copies of the user record and the wallet record (`null`: the server said the
+ * user has no wallet). True lets the payment go on. Pages decide a tap made before their first wallet answer
+ * on that answer, so `wallet` here is always an answer.
+ */
+export function payGate(user: RealNameHolder | null | undefined, wallet: MyWallet | null): boolean {
+  if (!realNameGate(user)) return false;
+  if (!wallet) return stop(NO_WALLET_TITLE, 'pages/me/setWalletPlayPassword');
+  if (wallet.status === 1) return stop(NO_PAY_PASSWORD_TITLE, 'pages/me/setWalletPlayPassword');
+  return true;
+}
