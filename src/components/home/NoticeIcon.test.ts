@@ -76,9 +76,13 @@ describe('the notice icon', () => {
     expect(shown.number()).toBe('5');
   });
 
-  it('opens the notice overview on a tap', async () => {
+  it('opens the notice overview once on a double tap', async () => {
     const shown = await iconShown();
-    await shown.icon.find('[data-test="notice-icon"]').trigger('click');
+    const icon = shown.icon.find('[data-test="notice-icon"]');
+    await icon.trigger('click');
+    await icon.trigger('click');
     await until(() => shown.h.routes().at(-1) === 'pages/home/messageList', 'the overview');
+    await shown.h.settle();
+    expect(shown.h.routes()).toEqual(['pages/me/aboutUs', 'pages/home/messageList']);
   });
 });

@@ -118,8 +118,11 @@ describe('the notice overview', () => {
     expect(text(h, '1')).toBe('暂无系统通知');
     expect(dot(h, '1')).toBe(true);
 
-    await h.tap('点赞消息');
+    const like = h.page().querySelector<HTMLElement>('.notice-overview__line[data-type="3"]')!;
+    like.click();
+    like.click();
     await opened(h, 'pages/home/message');
+    expect(h.routes()).toEqual(['pages/me/aboutUs', 'pages/home/messageList', 'pages/home/message']);
     expect(top(h).query).toEqual({ type: '3' });
   });
 });
@@ -191,7 +194,8 @@ describe('the notice list', () => {
     rowOf(h, 41).click();
     rowOf(h, 41).click();
     await opened(h, route);
-    expect(h.routes().slice(-2)).toEqual(['pages/home/message', route]);
+    // Two quick taps open it once.
+    expect(h.routes()).toEqual(['pages/me/aboutUs', 'pages/home/message', route]);
     expect(top(h).query).toEqual(query);
     expect(h.http.to(READ).map((r) => params(r))).toEqual([{ noticeId: '41' }]);
 
