@@ -12,6 +12,7 @@ import { friendRoutes } from './routes/friends';
 import { imDemoDevRoutes, imDemoRoutes } from './routes/imDemo';
 import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
+import { messageNoticeRoutes } from './routes/messageNotices';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
 import { redPacketRoutes } from './routes/redPackets';
@@ -75,6 +76,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   locationRoutes(app, state);
   smsRoutes(app, state);
   noticeRoutes(app, state);
+  messageNoticeRoutes(app, state);
   oauthRoutes(app, state);
   friendRoutes(app, state);
   roomRoutes(app, state);

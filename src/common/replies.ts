@@ -222,3 +222,25 @@ export interface DevCaptchaData {
   imageId: string;
   text: string;
 }
+
+/** The kinds of the server's message notices: "1" system, "2" activity, "3" like, "4" comment or reply. */
+export type NoticeType = '1' | '2' | '3' | '4';
+
+/** A row of GET `messageNoticeList`: one notice of the server's, for the signed-in user. */
+export interface MessageNotice {
+  noticeId: number;
+  noticeType: NoticeType;
+  /** May hold markup: lists show it as text, the detail page only through the sanitiser. */
+  noticeContent: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  createTime: string;
+  /** "0" unread, "1" read. */
+  lookStatus: '0' | '1';
+  /** Likes and comments: the post's id; null for the other kinds. */
+  relationId: number | null;
+}
+
+/** GET `listStatic`, with or without `noticeType`: the number of unread notices. */
+export interface NoticeCount {
+  num: number;
+}
