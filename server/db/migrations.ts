@@ -290,7 +290,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 13,
+    version: 7,
     name: 'message notices',
     sql: `
       -- The server's notices to one user: system, activity, like and comment notices, each read or not.
