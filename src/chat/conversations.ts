@@ -146,9 +146,12 @@ export function searchRows(rows: readonly ConversationRow[], text: string): Conv
   });
 }
 
-/** The id the mute list names a conversation by: the peer for "chat" rows, else the message's receiver. */
+/**
+ * The id the mute list names a conversation by: the peer for one-to-one rows ("chat" and "singleChat" alike),
+ * else the message's receiver (the group).
+ */
 export function conversationIdOf(row: ConversationRow): string {
-  if (row.chatType === 'chat') return row.username;
+  if (isSingleChat(row.chatType)) return row.username;
   return isObj(row.info) && typeof row.info.to === 'string' ? row.info.to : '';
 }
 

@@ -123,7 +123,9 @@ export function useChatTabConversations(options: { rooms: RoomTerms; userInfo: R
 
   function entryOf(id: string) {
     const map = gd().friendUserInfoMap;
-    return Object.hasOwn(map, id) ? map[id] : undefined;
+    // Read first, so the drawing follows an entry that arrives later.
+    const entry = map[id];
+    return entry && Object.hasOwn(map, id) ? entry : undefined;
   }
 
   /** The shown name: the remark, else (one-to-one) the nickname, else the IM id once its entry is known. */
