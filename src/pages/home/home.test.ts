@@ -127,7 +127,7 @@ describe('chat tab: rows and swipe actions', () => {
   });
 
   it('names: remark, nickname, else the id once known; an unknown id is asked once', async () => {
-    let ask!: ReturnType<typeof vi.spyOn<Harness['im']['client'], 'fetchUserInfoById'>>;
+    let ask!: { mock: { calls: unknown[][] } };
     h = await signedInWithChatTab({
       storage: { [key('pellora102')]: [record('pellora102', 3)], [key('pellora103')]: [record('pellora103', 2)], [key('stranger')]: [record('stranger', 1)] },
       before: (started) => {
