@@ -14,7 +14,7 @@ import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
-import { redPacketRoutes } from './routes/redPackets';
+import { packetRefunds, redPacketRoutes } from './routes/redPackets';
 import { walletRoutes } from './routes/wallet';
 import { registerRoutes } from './routes/register';
 import { roomRoutes } from './routes/rooms';
@@ -57,7 +57,7 @@ export function createServer(options: ServerOptions = {}): Standin {
     '*',
     cors({
       origin: loopbackOrigin,
-      allowHeaders: ['Authorization', 'UserType', 'pageInfo', 'Content-Type'],
+      allowHeaders: ['Authorization', 'UserType', 'pageInfo', 'Content-Type', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -65,6 +65,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   app.use('/dev/*', devGate(state));
   app.use('*', failureSwitches(state));
   app.use('*', jsonBodies());
+  app.use('*', packetRefunds(state));
 
   accountRoutes(app, state);
   accountChangeRoutes(app, state);
