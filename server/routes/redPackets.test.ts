@@ -17,16 +17,14 @@ async function world() {
   setPayPassword(s.server.state, 101, PAY_PASSWORD);
   const tokens: Record<number, string> = {};
   for (const [id, phone] of Object.entries(PHONES)) tokens[Number(id)] = await s.signIn(phone);
-  const send = (body: Record<string, unknown>, key?: string) =>
-    s.server.app
-      .fetch(
-        new Request(`http://standin.test${SEND}`, {
-          method: 'POST',
-          headers: { Authorization: tokens[101], 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
-          body: JSON.stringify({ payPassword: PAY_PASSWORD, link: '', ...body }),
-        }),
-      )
-      .then((r) => r.json() as Promise<{ code: number; msg?: string; data?: { redEnvelope: { id: number } } }>);
+  const send = async (body: Record<string, unknown>, key?: string) => {
+    const headers: Record<string, string> = { Authorization: tokens[101] ?? '', 'Content-Type': 'application/json' };
+    if (key) headers['Idempotency-Key'] = key;
+    const res = await s.server.app.fetch(
+      new Request(`http://standin.test${SEND}`, { method: 'POST', headers, body: JSON.stringify({ payPassword: PAY_PASSWORD, link: '', ...body }) }),
+    );
+    return (await res.json()) as { code: number; msg?: string; data?: { redEnvelope: { id: number } } };
+  };
   return {
     s,
     tokens,
