@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatRecord, ChatTarget } from '@/chat/kinds';
-import { setPayPassword } from '../../../server/payments';
 import { walletOf } from '../../../server/wallet';
 import { openChatHost, type ChatHost } from '../../../tests/support/chatHost';
 import { eventually } from '../../../tests/support/poll';
@@ -10,7 +9,8 @@ let host: ChatHost;
 afterEach(() => host?.h.stop());
 
 const ME = 'pellora101';
-const PAY = '246810';
+// The seeded demo pay password of 林小鱼's wallet.
+const PAY = '123456';
 const PEER: Omit<ChatTarget, 'myName'> = { your: 'pellora102', titleNmae: '陈大海' };
 // Activity 202's members are 陈大海, 林小鱼 and 王一一.
 const ROOM: Omit<ChatTarget, 'myName'> = { your: '周五晚餐', titleNmae: '周五晚餐', groupId: 'activity202', activityId: 202, roomNumber: 3 };
@@ -31,10 +31,9 @@ const stored = (key: string): ChatRecord[] =>
     return Array.isArray(v) ? v : [];
   });
 
-/** 林小鱼 in the chat with `target`, with a pay password, on the sending page opened from the input bar. */
+/** 林小鱼 in the chat with `target`, on the sending page opened from the input bar. */
 async function onSendingPage(target: Omit<ChatTarget, 'myName'>): Promise<void> {
   host = await openChatHost(target);
-  setPayPassword(h().server.state, 101, PAY);
   if (target.groupId) await h().im.client.joinChatRoom({ roomId: target.groupId });
   page().querySelector<HTMLElement>('[data-test="plus"]')?.click();
   await h().settle();
@@ -49,16 +48,12 @@ async function fill(fields: { amount?: string; count?: string; remark?: string }
   if (fields.remark !== undefined) await h().type('textarea', fields.remark);
 }
 
-/** The six digits on the open sheet: typed into its entry, or handed over as its `play` when it has none. */
+/** Types the six digits into the open sheet. */
 async function play(password = PAY): Promise<void> {
-  const el = sheetEl();
-  if (!el) throw new Error('no pay password sheet');
-  const input = el.querySelector('input');
-  if (input) await h().type('[data-test="play-password"] input', password);
-  else {
-    const vm = (el as Element & { __vueParentComponent?: { vnode: { props: { onPlay(e: { password: string }): unknown } } } }).__vueParentComponent;
-    await vm?.vnode.props.onPlay({ password });
-  }
+  const entry = sheetEl()?.querySelector<HTMLInputElement>('[data-test="play-password-entry"]');
+  if (!entry) throw new Error('no pay password sheet');
+  entry.value = password;
+  entry.dispatchEvent(new Event('input', { bubbles: true }));
   await h().settle();
 }
 
@@ -176,17 +171,23 @@ describe('the one-to-one red packet page', () => {
     expect(balance()).toBe(8800 - 200);
   });
 
-  it('"密码错误" keeps the sheet open, sends no message and charges nothing', async () => {
+  it('"密码错误" turns the sheet to its wrong-password modal, sends no message and charges nothing; the retry pays once', async () => {
     await onSendingPage(PEER);
     await fill({ amount: '2' });
     await h().tap('塞钱进红包');
     await play('000000');
-    await eventually(() => expect(sends()).toHaveLength(1));
-    await h().settle();
+    await eventually(() => expect(h().feedback.modals.map((m) => m.title)).toEqual(['支付密码错误请重试']));
+    expect(sends()).toHaveLength(1);
     expect(sheetEl()).not.toBeNull();
     expect(top()?.route).toBe('pages/home/redPacket');
     expect(h().im.cloud.sent.filter((m) => m.type === 'file')).toEqual([]);
     expect(balance()).toBe(8800);
+
+    await play();
+    await eventually(() => expect(top()?.route).toBe('pages/chatroom/chatroom'));
+    // Both tries of this opening carry one key.
+    expect(new Set(sends().map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect(balance()).toBe(8800 - 200);
   });
 });
 
