@@ -15,7 +15,7 @@ import { mapRoutes } from './routes/map';
 import { messageNoticeRoutes } from './routes/messageNotices';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
-import { redPacketRoutes } from './routes/redPackets';
+import { packetRefunds, redPacketRoutes } from './routes/redPackets';
 import { walletRoutes } from './routes/wallet';
 import { registerRoutes } from './routes/register';
 import { roomRoutes } from './routes/rooms';
@@ -58,7 +58,7 @@ export function createServer(options: ServerOptions = {}): Standin {
     '*',
     cors({
       origin: loopbackOrigin,
-      allowHeaders: ['Authorization', 'UserType', 'pageInfo', 'Content-Type'],
+      allowHeaders: ['Authorization', 'UserType', 'pageInfo', 'Content-Type', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -66,6 +66,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   app.use('/dev/*', devGate(state));
   app.use('*', failureSwitches(state));
   app.use('*', jsonBodies());
+  app.use('*', packetRefunds(state));
 
   accountRoutes(app, state);
   accountChangeRoutes(app, state);

@@ -309,4 +309,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX message_notices_by_user ON message_notices (appUserId, noticeType, createTime);
     `,
   },
+  {
+    version: 8,
+    name: 'the refund of what a red packet left unclaimed',
+    sql: `
+      -- When the shares no claim took went back to the sender, 24 hours after sending; NULL until then. A
+      -- packet is refunded once.
+      ALTER TABLE red_packets ADD COLUMN refundedAt INTEGER;
+      CREATE INDEX red_packets_unrefunded ON red_packets(createdAt) WHERE refundedAt IS NULL;
+    `,
+  },
 ];

@@ -196,6 +196,11 @@ export interface RedEnvelopeLogRow extends RedEnvelopeClaim {
  */
 export type ReceiveRedEnvelopeData = RedEnvelopeClaim | { msg: string };
 
+/** POST `sendRedEnvelope`: the packet made; its `id` travels in the packet message. */
+export interface SendRedEnvelopeData {
+  redEnvelope: { id: number };
+}
+
 /** POST "/dev/redPacket": the packet made, whose id the peer's IM message carries. */
 export interface DevRedPacketData {
   id: number;
