@@ -42,7 +42,6 @@ describe('the chat tab rooms in the built app', () => {
     browser = await launchBrowser();
     ({ context, page, errors } = await signedInPhone(browser, LIN));
     chen = await Peer.open(CHEN);
-    await openChatTab(page);
   });
 
   afterAll(async () => {
@@ -52,10 +51,13 @@ describe('the chat tab rooms in the built app', () => {
   });
 
   it('moves the city room to 广州 once 广州 is picked, and enters it', async () => {
+    await openChatTab(page);
     await testId(page, 'city-room').getByText('深圳市聊天室').waitFor({ timeout: 15_000 });
     await testId(page, 'city-name').click();
     await expect(page.locator('.pl-tab-bar').isVisible()).resolves.toBe(false);
     await expect(testId(page, 'soon-city').count()).resolves.toBe(22);
+    // The picker slides in.
+    await page.waitForTimeout(500);
     await screenshot(page, 'chat-tab-picker');
     await testId(page, 'picker-confirm').click();
     await page.locator('.van-toast__text', { hasText: '请选择城市' }).waitFor();
