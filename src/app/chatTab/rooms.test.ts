@@ -171,6 +171,27 @@ describe('the room rows', () => {
     expect(row.querySelector('[data-test="room-badge"]')?.textContent).toBe('3');
     expect(row.querySelector('.room-row__time')?.textContent).toMatch(/^\d\d:\d\d$/);
     expect(tab.one('city-room')?.querySelector('.room-row__preview')?.textContent).toBe('[图片]');
+
+    // Switched off, the city room hides but its count still counts towards the badge.
+    await tab.h.tap('关闭');
+    tab.rooms.recount();
+    await tab.h.settle();
+    expect(tab.one('city-room')).toBeNull();
+    expect(tab.rooms.randomRoomNum.value).toBe(1);
+  });
+
+  it('settle the pull-down once the activity rooms are in', async () => {
+    const tab = await openTab('林小鱼');
+    let release!: () => void;
+    tab.h.http.respond('/main/startActivityList', () => new Promise((r) => (release = () => r({ code: 200, data: [room(1, 3)] }))));
+    let settled = false;
+    const pulled = tab.rooms.loadRooms().then(() => void (settled = true));
+    await tab.h.settle();
+    expect(settled).toBe(false);
+    expect(cityRequests(tab.h)).toHaveLength(2);
+    release();
+    await pulled;
+    expect(tab.rooms.chatRooms.value.map((r) => r.imRoomId)).toEqual(['activity1']);
   });
 
   it('fold away with the count of every loaded room, the city room too while the switch is off', async () => {
