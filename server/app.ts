@@ -5,6 +5,7 @@ import { devHelpers, type StandinDev } from './dev';
 import { devGate, failureSwitches, jsonBodies, NOT_FOUND, SERVER_ERROR } from './guards';
 import { accountRoutes } from './routes/account';
 import { accountChangeRoutes } from './routes/accountChange';
+import { chatTabRoutes } from './routes/chatTab';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
@@ -81,6 +82,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   oauthRoutes(app, state);
   friendRoutes(app, state);
   roomRoutes(app, state);
+  chatTabRoutes(app, state);
   redPacketRoutes(app, state);
   walletRoutes(app, state);
   imDemoRoutes(app, state);

@@ -156,6 +156,48 @@ export interface CityRoomRecord {
   details: CityRoomMember[];
 }
 
+/** GET `hotCities`: an open city; every field a text. */
+export interface HotCity {
+  name: string;
+  cityCode: string;
+  longitude: string;
+  latitude: string;
+}
+
+/** A member of an activity, as the activity room rows list it. */
+export interface ActivityMember {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+}
+
+/** GET `startActivityList`: one of the user's activity rooms, in the order the chat tab shows them. */
+export interface ActivityRoom {
+  /** The activity's id. */
+  id: number;
+  name: string;
+  /** The activity's IM chat room id. */
+  imRoomId: string;
+  members: ActivityMember[];
+}
+
+/** GET `fristActivity`: one of the user's next activities, soonest first. */
+export interface NextActivity {
+  id: number;
+  name: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  startTime: string;
+  endTime: string;
+  imRoomId: string;
+}
+
+/** GET `lunboList`: one banner of the chat tab. */
+export interface Banner {
+  id: number;
+  /** The picture's address. */
+  link: string;
+}
+
 /** A claim of a red packet; amounts are fish food as text with two decimals ("0.10"). */
 export interface RedEnvelopeClaim {
   amount: string;
