@@ -161,6 +161,22 @@ describe('change pay password page', () => {
     expect(h.page().querySelector('[data-test="new-password"]')).toBeNull();
   });
 
+  it('a locked pay password keeps the lock message: the right old password is not called wrong', async () => {
+    h = await signedInOn('/pages/me/other/setPlayPassword', LIN);
+    for (let i = 0; i < 5; i++) {
+      const before = toasts().length;
+      await digits('old-password', '000000');
+      await h.settleUntil(() => toasts().length > before);
+      await h.settle();
+    }
+    h.feedback.toasts.length = 0;
+    await digits('old-password', '123456');
+    await h.settleUntil(() => toasts().length > 0);
+    await h.settle();
+    expect(toasts()).toEqual([['支付密码错误次数过多，请15分钟后再试', 'none']]);
+    expect(heading()).toBe('旧支付密码');
+  });
+
   it('the right old password, then the new one once: "修改成功" and back one page after 2000 ms', async () => {
     h = await signedInOn('/pages/me/other/setPlayPassword', LIN);
     await digits('old-password', '123456');
