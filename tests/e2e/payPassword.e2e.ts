@@ -78,6 +78,12 @@ describe('the pay password in the built app', () => {
     return ((await res.json()) as { code: number }).code === 200;
   }
 
+  /** "确认" turns fully opaque once the second entry holds six digits. */
+  async function confirmReady(page: Page): Promise<void> {
+    const button = page.locator('[data-test="confirm"]');
+    await expect.poll(() => button.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  }
+
   const rows = (page: Page) => page.locator('.van-cell__title').allInnerTexts();
 
   it('sets, changes and resets the pay password from the pay settings', async () => {
@@ -99,6 +105,7 @@ describe('the pay password in the built app', () => {
     await digits(page, 'first-password', '135790');
     await page.getByText('再次输入支付密码').waitFor();
     await digits(page, 'second-password', '135790');
+    await confirmReady(page);
     await screenshot(page, 'pay-password-set');
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByText('设置成功').waitFor();
@@ -114,6 +121,7 @@ describe('the pay password in the built app', () => {
     await digits(page, 'old-password', '135790');
     await page.getByText('新支付密码').waitFor();
     await digits(page, 'new-password', '246802');
+    await confirmReady(page);
     await screenshot(page, 'pay-password-change');
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByText('修改成功').waitFor();
