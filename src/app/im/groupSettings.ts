@@ -46,5 +46,7 @@ export function removeGroupConversation(groupId: string): void {
     keys.add(groupId + me);
     keys.add(`rendered_${groupId}${me}`);
   }
-  for (const key of keys) platform.storage.remove(key);
+  // The id comes from the page's query: it never reaches the app's own keys ("token", "INFORM"...).
+  const own = new Set<string>(Object.values(StorageKeys));
+  for (const key of keys) if (!own.has(key)) platform.storage.remove(key);
 }

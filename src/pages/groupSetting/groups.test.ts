@@ -152,6 +152,17 @@ describe('group settings', () => {
     expect(h.page().querySelectorAll('[data-test="group"]')).toHaveLength(0);
   });
 
+  it('a group id naming one of the app\'s own keys removes none of them', async () => {
+    await withGroup(ME);
+    h.im.cloud.addRoom('token', 'x', { group: true, owner: ME });
+    const token = h.storage.get('token');
+    await h.open(settingsUrl('token', 'x'));
+    await h.tap('解散群组');
+    expect(h.feedback.toasts.at(-1)?.title).toBe('已解散');
+    expect(h.storage.get('token')).toBe(token);
+    expect(token).toBeTruthy();
+  });
+
   it.each([['not json'], [JSON.stringify(['g1'])], [JSON.stringify({ roomId: { x: 1 } })]])('an unreadable groupInfo %s asks the IM cloud nothing', async (groupInfo) => {
     await withGroup(ME);
     await h.open(buildUrl('/pages/groupSetting/groupSetting', { groupInfo }));
