@@ -23,7 +23,14 @@ export const StorageKeys = {
   zhiding: 'zhiding',
   /** Hidden conversations. */
   concealUser: 'concealUser',
+  /** The roster entries whose subscription is "both". */
   member: 'member',
+  /** The friend requests as the request detail page keeps them, answers marked. */
+  friendNotiData: 'friendNotiData',
+  /** The group invitations as the invitation detail page keeps them, answers marked. */
+  groupNotiData: 'groupNotiData',
+  /** The general settings' debug switch. */
+  debugSwitch: 'isDebug',
   /** The IM groups. */
   listGroup: 'listGroup',
   /** The chat tab's public-room switch: "true" or "false". */

@@ -130,4 +130,37 @@ describe('MemoryImCloud', () => {
     cloud.reconnectAll();
     expect(events).toEqual(['opened', 'socket_error', 'reconnecting', 'opened']);
   });
+
+  it('makes an invitee a member at once, leaves those already in the group alone, and lets only the owner dissolve', async () => {
+    const { cloud, clients: [a, b, c] } = await setup('alice', 'bob', 'carol');
+    const invites: string[] = [];
+    c!.listen({ onInviteMessage: (i) => invites.push(`${i.from}>${i.gid}`) });
+    for (const [x, u] of [[a, 'alice'], [b, 'bob'], [c, 'carol']] as const) await x!.open({ user: u, accessToken: `tok-${u}` });
+    cloud.addRoom('g1', '周末群', { group: true, owner: 'alice' });
+    await a!.inviteToGroup({ groupId: 'g1', users: ['Carol', 'ALICE'] });
+    await flush();
+    expect(invites).toEqual(['alice>g1']);
+    expect(await a!.listGroupMember({ groupId: 'g1' })).toEqual({ data: [{ owner: 'alice' }, { member: 'carol' }], count: 2 });
+    await expect(b!.inviteToGroup({ groupId: 'g1', users: ['bob'] })).rejects.toMatchObject({ data: { error_description: expect.any(String) } });
+    await expect(c!.dissolveGroup({ groupId: 'g1' })).rejects.toMatchObject({ data: { error_description: expect.any(String) } });
+  });
+
+  it('fails or holds the next call of an operation when a test asks it to', async () => {
+    const { cloud, clients: [a] } = await setup('alice');
+    await a!.open({ user: 'alice', accessToken: 'tok-alice' });
+    cloud.failNext('getGroup', '不行');
+    await expect(a!.getGroup()).rejects.toMatchObject({ data: { error_description: '不行' } });
+    await expect(a!.getGroup()).resolves.toEqual({ data: [] });
+
+    const release = cloud.holdNext('addContact');
+    let answered = false;
+    const held = a!.addContact('bob').then(() => {
+      answered = true;
+    });
+    await flush();
+    expect(answered).toBe(false);
+    release();
+    await held;
+    expect(answered).toBe(true);
+  });
 });

@@ -31,6 +31,8 @@ import {
 } from './types';
 
 const err = (type: ImError['type'], message: string): ImError => ({ type, message });
+/** Room and group refusals carry the server's words in `data.error_description`, as over XMPP. */
+const groupError = (message: string): ImError => ({ ...err(statusCode.REQUEST_ERROR, message), data: { error_description: message } });
 
 interface Room {
   name: string;
@@ -52,6 +54,10 @@ export class MemoryImCloud {
   readonly silent = new Map<string, Record<string, RemindType>>();
   readonly groupLists = new Map<string, GroupRow[]>();
   readonly files = new Map<string, Uint8Array | Blob>();
+  /** Failure switches: the next call of an operation fails with this error (see `failNext`). */
+  private readonly failures = new Map<string, ImError[]>();
+  /** Held calls: the next call of an operation waits until the test lets it go (see `holdNext`). */
+  private readonly holds = new Map<string, Array<Promise<void>>>();
   /** Every message any client sent, in order: what tests read to see "the IM messages sent". */
   readonly sent: Array<OutgoingMessage & { sender: string }> = [];
   private readonly online = new Map<string, Set<MemoryImClient>>();
@@ -78,6 +84,33 @@ export class MemoryImCloud {
       group: !!options.group,
       archive: [],
     });
+  }
+
+  /**
+   * The next call of operation `op` (a method name such as "addContact" or "dissolveGroup") by any client
+   * fails with `error`, as a refusal of the IM server would; group operations carry `error_description`.
+   */
+  failNext(op: string, text = 'the IM server refused the request'): void {
+    const e: ImError = { ...err(statusCode.REQUEST_ERROR, text), data: { error_description: text } };
+    this.failures.set(op, [...(this.failures.get(op) ?? []), e]);
+  }
+
+  /** The next call of operation `op` waits for the answer until the returned function is called. */
+  holdNext(op: string): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.set(op, [...(this.holds.get(op) ?? []), held]);
+    return release;
+  }
+
+  /** @internal Applies the switches set for `op` to one call. */
+  async gate(op: string): Promise<void> {
+    const held = this.holds.get(op)?.shift();
+    if (held) await held;
+    const failure = this.failures.get(op)?.shift();
+    if (failure) throw failure;
   }
 
   client(userId?: string): MemoryImClient {
@@ -363,6 +396,8 @@ export class MemoryImClient implements ImClient {
 
   async getContacts(options?: Callbacks<RosterEntry[]>): Promise<{ data: string[]; entries: RosterEntry[] }> {
     try {
+      this.need();
+      await this.cloud.gate('getContacts');
       const me = this.need();
       const entries = [...this.cloud.roster(me)].map(([name, subscription]): RosterEntry => ({ name, subscription, groups: [] }));
       options?.success?.(entries);
@@ -374,6 +409,8 @@ export class MemoryImClient implements ImClient {
   }
 
   async addContact(to: string, message?: string): Promise<void> {
+    this.need();
+    await this.cloud.gate('addContact');
     const me = this.need();
     const peer = to.toLowerCase();
     if (message === '[resp:true]' || this.pendingIn.has(peer)) return this.acceptContactInvite(peer);
@@ -382,6 +419,8 @@ export class MemoryImClient implements ImClient {
   }
 
   async acceptContactInvite(from: string): Promise<void> {
+    this.need();
+    await this.cloud.gate('acceptContactInvite');
     const me = this.need();
     const peer = from.toLowerCase();
     this.pendingIn.delete(peer);
@@ -394,6 +433,8 @@ export class MemoryImClient implements ImClient {
   }
 
   async declineContactInvite(from: string | { to: string; message?: string }, message?: string): Promise<void> {
+    this.need();
+    await this.cloud.gate('declineContactInvite');
     this.need();
     const peer = (typeof from === 'string' ? from : from.to).toLowerCase();
     this.pendingIn.delete(peer);
@@ -432,7 +473,7 @@ export class MemoryImClient implements ImClient {
 
   private room(id: string): Room {
     const r = this.cloud.rooms.get(String(id).toLowerCase());
-    if (!r) throw err(statusCode.REQUEST_ERROR, 'no such room');
+    if (!r) throw groupError('no such room');
     return r;
   }
 
@@ -466,8 +507,10 @@ export class MemoryImClient implements ImClient {
     return { data: [this.details(o.chatRoomId)] };
   }
 
-  private async cb<T>(o: Callbacks<T> | undefined, fn: () => T): Promise<T> {
+  private async cb<T>(op: string, o: Callbacks<T> | undefined, fn: () => T): Promise<T> {
     try {
+      this.need();
+      await this.cloud.gate(op);
       this.need();
       const v = fn();
       o?.success?.(v);
@@ -479,18 +522,18 @@ export class MemoryImClient implements ImClient {
   }
 
   getGroup(o?: { limit?: number } & Callbacks<{ data: GroupRow[] }>): Promise<{ data: GroupRow[] }> {
-    return this.cb(o, () => {
+    return this.cb('getGroup', o, () => {
       const rows = this.cloud.groupLists.get(this.userId) ?? [];
       return { data: typeof o?.limit === 'number' ? rows.slice(0, o.limit) : [...rows] };
     });
   }
 
   getGroupInfo(o: { groupId: string } & Callbacks<{ data: RoomDetails[] }>): Promise<{ data: RoomDetails[] }> {
-    return this.cb(o, () => ({ data: [this.details(o.groupId)] }));
+    return this.cb('getGroupInfo', o, () => ({ data: [this.details(o.groupId)] }));
   }
 
   listGroupMember(o: { groupId: string; pageNum?: number; pageSize?: number } & Callbacks<GroupMembers>): Promise<GroupMembers> {
-    return this.cb(o, () => {
+    return this.cb('listGroupMember', o, () => {
       const r = this.room(o.groupId);
       const all: GroupMembers['data'] = [...r.members].map((m) => (m === r.owner ? { owner: m } : { member: m }));
       const size = o.pageSize ?? 1000;
@@ -500,13 +543,16 @@ export class MemoryImClient implements ImClient {
   }
 
   inviteToGroup(o: { groupId: string; users: string[] } & Callbacks<void>): Promise<void> {
-    return this.cb(o, () => {
+    return this.cb('inviteToGroup', o, () => {
       const gid = o.groupId.toLowerCase();
-      this.room(gid);
+      const r = this.room(gid);
+      if (r.owner !== this.userId && !r.members.has(this.userId)) throw groupError('only members may invite');
       const from = this.userId;
-      for (const u of o.users) {
-        const to = u.toLowerCase();
-        this.cloud.deliverTo(to, (c) => c.raise('onInviteMessage', { type: 'invite', from, to, roomid: gid, gid }));
+      for (const u of new Set(o.users.map((x) => String(x).trim().toLowerCase()).filter(Boolean))) {
+        // As over XMPP: the invitee is a member at once; someone already in the group is neither changed nor invited.
+        if (r.members.has(u)) continue;
+        r.members.add(u);
+        this.cloud.deliverTo(u, (c) => c.raise('onInviteMessage', { type: 'invite', from, to: u, roomid: gid, gid }));
       }
     });
   }
@@ -516,7 +562,7 @@ export class MemoryImClient implements ImClient {
   }
 
   quitGroup(o: { groupId: string } & Callbacks<void>): Promise<void> {
-    return this.cb(o, () => {
+    return this.cb('quitGroup', o, () => {
       const gid = o.groupId.toLowerCase();
       const r = this.room(gid);
       r.members.delete(this.userId);
@@ -526,10 +572,10 @@ export class MemoryImClient implements ImClient {
   }
 
   dissolveGroup(o: { groupId: string } & Callbacks<void>): Promise<void> {
-    return this.cb(o, () => {
+    return this.cb('dissolveGroup', o, () => {
       const gid = o.groupId.toLowerCase();
       const r = this.room(gid);
-      if (r.owner !== this.userId) throw err(statusCode.REQUEST_ERROR, 'only the owner may dissolve the group');
+      if (r.owner !== this.userId) throw groupError('only the owner may dissolve the group');
       for (const m of r.members) {
         if (m === this.userId) continue;
         this.cloud.deliverTo(m, (c) => c.raise('onPresence', { type: 'deleteGroupChat', from: gid, to: m, gid }));
@@ -540,7 +586,7 @@ export class MemoryImClient implements ImClient {
   }
 
   agreeInviteIntoGroup(o: { groupId: string; invitee?: string } & Callbacks<void>): Promise<void> {
-    return this.cb(o, () => {
+    return this.cb('agreeInviteIntoGroup', o, () => {
       const gid = o.groupId.toLowerCase();
       const r = this.room(gid);
       r.members.add(this.userId);
@@ -550,7 +596,7 @@ export class MemoryImClient implements ImClient {
   }
 
   rejectInviteIntoGroup(o: { groupId: string; invitee?: string } & Callbacks<void>): Promise<void> {
-    return this.cb(o, () => {
+    return this.cb('rejectInviteIntoGroup', o, () => {
       this.room(o.groupId);
     });
   }
@@ -594,6 +640,8 @@ export class MemoryImClient implements ImClient {
 
   async fetchHistoryMessages(o: HistoryOptions): Promise<ReceivedMessage[]> {
     try {
+      this.need();
+      await this.cloud.gate('fetchHistoryMessages');
       const me = this.need();
       const queue = o.queue.toLowerCase();
       const all = o.isGroup ? (this.cloud.rooms.get(queue)?.archive ?? []) : (this.cloud.archive.get(`${me}|${queue}`) ?? []);

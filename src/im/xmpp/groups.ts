@@ -82,16 +82,27 @@ export class Groups {
 
   inviteToGroup(options: { groupId: string; users: string[] } & Callbacks<void>): Promise<void> {
     const p = (async () => {
-      const roomJid = this.session.roomJid(String(options?.groupId ?? ''));
-      const users = (options?.users ?? []).map((u) => this.session.bare(u));
+      const roomId = String(options?.groupId ?? '');
+      const roomJid = this.session.roomJid(roomId);
+      const wanted = [...new Set((options?.users ?? []).map((u) => String(u).trim().toLowerCase()).filter(Boolean))];
+      let users: string[];
       try {
-        await this.session.iq(
-          xml('iq', { type: 'set', to: roomJid }, xml('query', { xmlns: NS.mucAdmin }, ...users.map((jid) => xml('item', { jid, affiliation: 'member' })))),
-        );
+        // Who holds an affiliation already keeps it: setting "member" would demote an owner or admin.
+        const held = new Set<string>();
+        for (const affiliation of ['owner', 'admin', 'member']) {
+          for (const id of await this.affiliations(roomId, affiliation).catch(() => [] as string[])) held.add(id);
+        }
+        users = wanted.filter((u) => !held.has(u)).map((u) => this.session.bare(u));
+        if (users.length) {
+          await this.session.iq(
+            xml('iq', { type: 'set', to: roomJid }, xml('query', { xmlns: NS.mucAdmin }, ...users.map((jid) => xml('item', { jid, affiliation: 'member' })))),
+          );
+        }
       } catch (err) {
         const e = toRequestError(err);
         throw { ...e, data: { error_description: e.message } };
       }
+      if (!users.length) return;
       const conn = this.session.conn();
       await conn.send(xml('message', { to: roomJid }, xml('x', { xmlns: NS.mucUser }, ...users.map((to) => xml('invite', { to })))));
     })();

@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { onUnload } from '@/platform/navigation/lifecycle';
+
+export interface KeyedAction {
+  /** Runs `fn` for `key` unless a run for that key is under way; never rejects (a failure is logged). */
+  run(key: string, fn: () => unknown): Promise<void>;
+  busy(key: string): boolean;
+}
+
+/**
+ * One busy flag per row (a request, an invitation, a group button): a second tap on a row while its answer is
+ * out does nothing, while the other rows stay free.
+ */
+export function useKeyedAction(): KeyedAction {
+  const running = reactive(new Set<string>());
+  return {
+    async run(key, fn) {
+      if (running.has(key)) return;
+      running.add(key);
+      try {
+        await fn();
+      } catch (err) {
+        console.warn(`action "${key}" failed`, err);
+      } finally {
+        running.delete(key);
+      }
+    },
+    busy: (key) => running.has(key),
+  };
+}
+
+export type Due = 'due' | 'unloaded';
+
+/**
+ * Waits a page makes after an answer (a toast's time before going back, a removal a second later). Each wait
+ * ends when its time is up, or at once when the page unloads, answering which, so work that must still
+ * happen happens and the page's own steps (going back, redrawing) are skipped.
+ */
+export function usePageTimers(): { later(ms: number): Promise<Due> } {
+  const waiting = new Map<ReturnType<typeof setTimeout>, (due: Due) => void>();
+  let gone = false;
+  onUnload(() => {
+    gone = true;
+    for (const [timer, resolve] of waiting) {
+      clearTimeout(timer);
+      resolve('unloaded');
+    }
+    waiting.clear();
+  });
+  return {
+    later(ms) {
+      if (gone) return Promise.resolve('unloaded');
+      return new Promise<Due>((resolve) => {
+        const timer = setTimeout(() => {
+          waiting.delete(timer);
+          resolve('due');
+        }, ms);
+        waiting.set(timer, resolve);
+      });
+    },
+  };
+}
