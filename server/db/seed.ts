@@ -10,6 +10,7 @@ import { hashPassword } from '../passwords';
 import { transaction, type Db } from './index';
 import { seedUserId } from './ids';
 import { seedPhone } from './phones';
+import { seedPayout } from './seedPayout';
 
 /** A seeded user: the record without what lives in other tables. */
 export type SeedUser = Omit<UserRecord, 'imUserInfo' | 'fishFoodBalance'> & { wallet: { balance: number; fishFood: number } };
@@ -269,5 +270,6 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
       });
       for (const id of a.memberIds) insertMember.run(imRoomId, id);
     }
+    seedPayout(db, now);
   });
 }
