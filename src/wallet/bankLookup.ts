@@ -1,7 +1,8 @@
 /**
  * The bank look-up of the card form: whenever the card number changes and then holds exactly 16 characters,
- * GET `bankCardInfo`; its `AccountBank` fills the bank name. An answer for a number the entry no longer
- * holds is dropped, so a late look-up never overwrites the bank of another number.
+ * GET `bankCardInfo`; its `AccountBank` fills the bank name. An answer that comes after the entry turned
+ * into another number (one that no longer begins with the looked-up digits) is dropped, so a late look-up
+ * never writes the bank of another card.
  */
 import { watch } from 'vue';
 import { api } from '@/common/http/api';
@@ -17,7 +18,7 @@ export function useBankLookup(cardNumber: () => string, fill: (bank: string) => 
     const mine = ++asked;
     try {
       const reply = await http.get<BankCardInfo | null>(api.bankCardInfo, { bankCard: card });
-      if (mine !== asked || cardNumber() !== card) return;
+      if (mine !== asked || !cardNumber().startsWith(card)) return;
       if (reply.data?.AccountBank) fill(reply.data.AccountBank);
     } catch (err) {
       // The client showed why; the bank name stays as typed.
