@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { standinClient } from '../../tests/support/standinClient';
-import { setPayPassword } from '../payments';
 import { walletOf } from '../wallet';
 import { parseGems } from './payout';
 
@@ -10,7 +9,6 @@ const UPDATE = '/app/extract/account/update';
 const DELETE = '/app/extract/account/delete';
 const LOOKUP = '/app/extract/account/checkBankCardInformation';
 const APPLY = '/app/extract/apply';
-const PAY_PASSWORD = '135790';
 
 async function signedIn(phone = '13800000001') {
   const s = await standinClient();
@@ -90,11 +88,13 @@ describe('payout accounts', () => {
   });
 });
 
+/** 林小鱼's seeded pay password (the default of the demo pay password setting). */
+const PAY_PASSWORD = '123456';
+
 describe('withdrawal', () => {
   async function ready(phone = '13800000001') {
     const ctx = await signedIn(phone);
     const id = Number(phone.slice(-1)) + 100;
-    setPayPassword(ctx.s.server.state, id, PAY_PASSWORD);
     const cards = (await ctx.s.get(LIST, { extractType: 'bank' }, ctx.token)) as unknown as { rows: { id: number }[] };
     const apply = (fields: Record<string, unknown> = {}) =>
       ctx.s.post(APPLY, { extractPrice: '500', accountId: cards.rows[0]?.id, phone, code: ctx.code(), payPassword: PAY_PASSWORD, ...fields }, ctx.token);
@@ -147,8 +147,12 @@ describe('withdrawal', () => {
 
   it('refuses without a pay password and for an unverified user', async () => {
     const chen = await signedIn('13800000002');
-    const cardless = await chen.s.post(APPLY, { extractPrice: '500', accountId: 1, phone: chen.phone, code: chen.code(), payPassword: PAY_PASSWORD }, chen.token);
-    expect(cardless.code).toBe(500);
+    expect(await chen.s.post(ADD, { ...NEW_CARD, phone: chen.phone, code: chen.code() }, chen.token)).toMatchObject({ code: 200 });
+    const accountId = (await chen.s.get(LIST, { extractType: 'bank' }, chen.token)).rows?.[0]?.id;
+    expect(
+      await chen.s.post(APPLY, { extractPrice: '100', accountId, phone: chen.phone, code: chen.code(), payPassword: PAY_PASSWORD }, chen.token),
+    ).toEqual({ code: 500, msg: '请先设置支付密码' });
+    expect(walletOf(chen.s.server.state, 102).fishFood).toBe(100);
     const wang = await signedIn('13800000003');
     expect(
       await wang.s.post(APPLY, { extractPrice: '500', accountId: 1, phone: wang.phone, code: wang.code(), payPassword: PAY_PASSWORD }, wang.token),
@@ -170,6 +174,25 @@ describe('withdrawal', () => {
     const body = { extractPrice: '500', accountId: cards.rows[0]?.id, phone, code, payPassword: PAY_PASSWORD };
     const answers = await Promise.all([s.post(APPLY, body, token), s.post(APPLY, body, token)]);
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+    expect(gems()).toBe(20);
+  });
+
+  it('a repeat with the same Idempotency-Key answers the first success and pays once', async () => {
+    const { s, token, phone, gems } = await ready();
+    const cards = (await s.get(LIST, { extractType: 'bank' }, token)).rows ?? [];
+    const body = JSON.stringify({ extractPrice: '500', accountId: cards[0]?.id, phone, code: s.server.dev.issueSmsCode(phone, 'extract'), payPassword: PAY_PASSWORD });
+    const send = async () => {
+      const res = await s.server.app.fetch(
+        new Request('http://standin.test/app/extract/apply', {
+          method: 'POST',
+          headers: { Authorization: token, 'Content-Type': 'application/json', 'Idempotency-Key': 'attempt-1' },
+          body,
+        }),
+      );
+      return (await res.json()) as { code: number };
+    };
+    expect(await send()).toMatchObject({ code: 200 });
+    expect(await send()).toMatchObject({ code: 200 });
     expect(gems()).toBe(20);
   });
 });

@@ -3,13 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../../../../tests/support/harness';
 import { doubleTap, signedInOn, SQUARE } from '../../../../tests/support/accountKit';
 import { eventually } from '../../../../tests/support/poll';
-import { setPayPassword } from '../../../../server/payments';
 import { walletOf } from '../../../../server/wallet';
 
 const PAGE = '/pages/me/userInfo/withdrawDeposit';
 const APPLY = '/app/extract/apply';
 const LIN = '13800000001';
-const PAY_PASSWORD = '246810';
 
 let h: Harness;
 afterEach(() => h?.stop());
@@ -42,6 +40,8 @@ async function fill(f: Fill): Promise<void> {
   if (f.password) await h.type('请输入支付密码', f.password);
 }
 
+/** 林小鱼's seeded pay password (the stand-in's default demo pay password). */
+const PAY_PASSWORD = '123456';
 const FULL: Fill = { way: '银行卡提现', amount: '500', phone: LIN, code: '123456', password: PAY_PASSWORD };
 
 describe('withdrawal', () => {
@@ -90,7 +90,6 @@ describe('withdrawal', () => {
 
   it('applies with the picked card, the tile\'s gems as text and the password as typed, then goes back', async () => {
     await open(LIN, { fakeTimers: true });
-    setPayPassword(h.server.state, 101, PAY_PASSWORD);
     await h.tap('请选择银行卡');
     await h.settleUntil(() => h.page().querySelectorAll('[data-test="bank-card"]').length === 2);
     await h.tap('中国建设银行');
@@ -116,7 +115,6 @@ describe('withdrawal', () => {
 
   it('sends the first card without a pick; a wrong password keeps every entry', async () => {
     await open();
-    setPayPassword(h.server.state, 101, PAY_PASSWORD);
     await fill({ ...FULL, amount: '2000', code: h.server.dev.issueSmsCode(LIN, 'extract'), password: '12' });
     await h.tap('立即提现');
     await eventually(() => expect(toasts()).toEqual(['密码错误']));
