@@ -42,7 +42,7 @@ const TITLES = [
   ['好友申请', -1000],
 ] as const;
 
-/** Wallet statement rows beyond the three of the demo world: 24, so the month has 27 and pages twice. */
+/** Wallet statement rows beyond the two of the demo world: 24, so the month has 26 and pages twice. */
 const STATEMENT_COUNT = 24;
 
 /** A time of this month: `daysAgo` days back, kept inside the month. */
