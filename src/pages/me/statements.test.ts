@@ -2,6 +2,7 @@
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../../../tests/support/harness';
+import type { HttpRequest } from '@/platform/http';
 import { signedInOn } from '../../../tests/support/accountKit';
 import { eventually } from '../../../tests/support/poll';
 
@@ -56,7 +57,7 @@ describe('statement screens', () => {
   it('pages 45 rows as 20, 20 and 5 and ends with all of them', async () => {
     h = await signedInOn('/pages/me/walletDetail', '13800000001');
     h.http.clear();
-    h.http.respond('/system/wallet/myWalletMonth', (r) => {
+    h.http.respond('/system/wallet/myWalletMonth', (r: HttpRequest) => {
       const pageNum = Number((r.data as { pageNum: number }).pageNum);
       return { code: 200, rows: statementRows(pageNum < 3 ? 20 : 5, (pageNum - 1) * 20), total: 45 };
     });
@@ -68,7 +69,7 @@ describe('statement screens', () => {
 
   it('an empty later page keeps the rows shown; a month without rows empties the list', async () => {
     h = await signedInOn('/pages/me/walletDetail', '13800000001');
-    h.http.respond('/system/wallet/myWalletMonth', (r) =>
+    h.http.respond('/system/wallet/myWalletMonth', (r: HttpRequest) =>
       (r.data as { pageNum: number }).pageNum === 1 ? { code: 200, rows: statementRows(20), total: 40 } : { code: 200, rows: [], total: 40 },
     );
     (exposed().bindDateChange as (m: string) => void)('2026-10');
@@ -87,12 +88,12 @@ describe('statement screens', () => {
   it('drops the totals and rows of a month left before they arrived', async () => {
     h = await signedInOn('/pages/me/walletDetail', '13800000001');
     const held: Array<() => void> = [];
-    h.http.respond('/system/wallet/myWalletMonth', (r) => {
+    h.http.respond('/system/wallet/myWalletMonth', (r: HttpRequest) => {
       const month = (r.data as { month: string }).month;
       const answer = { code: 200, rows: statementRows(month === '2026-08-01' ? 3 : 7).map((row) => ({ ...row, typeName: month })), total: month === '2026-08-01' ? 3 : 7 };
       return month === '2026-08-01' ? new Promise((resolve) => held.push(() => resolve(answer))) : answer;
     });
-    h.http.respond('/system/wallet/myWalletMonthStatic', (r) => {
+    h.http.respond('/system/wallet/myWalletMonthStatic', (r: HttpRequest) => {
       const month = (r.data as { month: string }).month;
       const answer = { code: 200, data: { outBalance: month === '2026-08-01' ? 8 : 7, inBalance: 0 } };
       return month === '2026-08-01' ? new Promise((resolve) => held.push(() => resolve(answer))) : answer;

@@ -57,12 +57,12 @@ describe('withdrawal', () => {
   });
 
   it.each([
-    ['nothing', {}, '请选择提现方式', undefined],
-    ['Alipay without an amount', { way: '支付宝提现' }, '请选择提现金额', undefined],
-    ['a 10-digit phone', { ...FULL, phone: '1380000000' }, '请输入手机号', undefined],
-    ['no code', { ...FULL, code: '' }, '请输入验证码', undefined],
-    ['no pay password', { ...FULL, password: '' }, '请输入支付密码', undefined],
-  ])('with %s stops at its toast and sends nothing', async (_, f, toast) => {
+    ['nothing', {}, '请选择提现方式'],
+    ['Alipay without an amount', { way: '支付宝提现' }, '请选择提现金额'],
+    ['a 10-digit phone', { ...FULL, phone: '1380000000' }, '请输入手机号'],
+    ['no code', { ...FULL, code: '' }, '请输入验证码'],
+    ['no pay password', { ...FULL, password: '' }, '请输入支付密码'],
+  ] as Array<[string, Fill, string]>)('with %s stops at its toast and sends nothing', async (_, f, toast) => {
     await open();
     await fill(f);
     await h.tap('立即提现');
