@@ -45,10 +45,14 @@ const TITLES = [
 /** Wallet statement rows beyond the two of the demo world: 24, so the month has 26 and pages twice. */
 const STATEMENT_COUNT = 24;
 
-/** A time of this month: `daysAgo` days back, kept inside the month. */
-function thisMonth(now: number, daysAgo: number, hh: number, mm: number): string {
-  const day = Math.max(0, Math.min(daysAgo, dayjs(now).date() - 1));
-  return dayjs(now).subtract(day, 'day').hour(hh).minute(mm).second(0).format('YYYY-MM-DD HH:mm:ss');
+/**
+ * A time `minutesAgo` before now, kept inside the month (rows of a young month crowd its first minutes, a second
+ * apart), so seeded rows show under this month and never after a movement made now.
+ */
+function thisMonth(now: number, minutesAgo: number, order: number): string {
+  const start = dayjs(now).startOf('month');
+  const at = dayjs(now).subtract(minutesAgo, 'minute').second(0);
+  return (at.isBefore(start) ? start.add(order, 'second') : at).format('YYYY-MM-DD HH:mm:ss');
 }
 
 export function seedPayout(db: Db, now: number): void {
@@ -84,7 +88,7 @@ export function seedPayout(db: Db, now: number): void {
       currency: 'balance',
       amount,
       title,
-      createdAt: thisMonth(now, Math.floor(i / 3), 9 + (i % 3) * 4, (i * 7) % 60),
+      createdAt: thisMonth(now, (i + 1) * 97, STATEMENT_COUNT - i),
       seedKey: `demo-101-statement-${i + 1}`,
     });
   }
@@ -93,7 +97,7 @@ export function seedPayout(db: Db, now: number): void {
     currency: 'fishFood',
     amount: 120,
     title: '收益转入',
-    createdAt: thisMonth(now, 1, 8, 30),
+    createdAt: thisMonth(now, 24 * 60, 0),
     seedKey: 'demo-101-fishfood-income',
   });
 
@@ -104,11 +108,11 @@ export function seedPayout(db: Db, now: number): void {
     ON CONFLICT (seedKey) DO UPDATE SET createdAt = excluded.createdAt`);
   const apprentice = seedUserId('chat', 1);
   const incomes = [
-    { provider: apprentice, via: null, amount: 1250, daysAgo: 0 },
-    { provider: seedUserId('chat', 2), via: null, amount: 800, daysAgo: 1 },
-    { provider: seedUserId('chat', 3), via: null, amount: 300, daysAgo: 2 },
-    { provider: seedUserId('chat', 4), via: apprentice, amount: 150, daysAgo: 3 },
-    { provider: seedUserId('chat', 5), via: apprentice, amount: 75, daysAgo: 4 },
+    { provider: apprentice, via: null, amount: 1250, hoursAgo: 1 },
+    { provider: seedUserId('chat', 2), via: null, amount: 800, hoursAgo: 20 },
+    { provider: seedUserId('chat', 3), via: null, amount: 300, hoursAgo: 45 },
+    { provider: seedUserId('chat', 4), via: apprentice, amount: 150, hoursAgo: 70 },
+    { provider: seedUserId('chat', 5), via: apprentice, amount: 75, hoursAgo: 95 },
   ];
   incomes.forEach((r, i) => {
     if (!hasUser.get(r.provider) || (r.via !== null && !hasUser.get(r.via))) return;
@@ -118,7 +122,7 @@ export function seedPayout(db: Db, now: number): void {
       viaUserId: r.via,
       level: r.via === null ? 1 : 2,
       amount: r.amount,
-      createdAt: thisMonth(now, r.daysAgo, 20, 50 - i * 5),
+      createdAt: thisMonth(now, r.hoursAgo * 60, incomes.length - i),
       seedKey: `demo-101-income-${i + 1}`,
     });
   });

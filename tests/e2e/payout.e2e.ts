@@ -99,6 +99,8 @@ describe('payout accounts and a withdrawal in the built app', () => {
     await screenshot(page, 'payout-wallet-statement');
     await page.locator('.pl-stage [data-test="month"]').click();
     await page.locator('.van-picker').waitFor({ state: 'visible' });
+    // The popup slides up.
+    await page.waitForTimeout(500);
     await screenshot(page, 'payout-month-picker');
     await page.locator('.van-picker__cancel').click();
     expect(errors).toEqual([]);
