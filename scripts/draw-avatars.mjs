@@ -1,5 +1,5 @@
 // Draws the seeded city room members' avatars as small SVG files: a figure on a tint of the theme colour,
-// short hair or long hair, one file per member (member01.svg … member20.svg).
+// short hair or long hair, one file per member (member01.svg … member32.svg).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,7 @@ const HAIR = ['#6B41FC', '#4B2BB8', '#3A2380', '#8C6BFD'];
 const SHIRTS = ['#6B41FC', '#A58CFD', '#8C6BFD', '#5A34E0'];
 const SKIN = '#FFE9DC';
 // Sexes in the order of the seeded members ('1' long hair).
-const SEXES = '10110' + '01001' + '01101' + '10101';
+const SEXES = '10110' + '01001' + '01101' + '10101' + '0101' + '10101010';
 
 function avatar(i) {
   const back = BACKS[i % BACKS.length];

@@ -50,9 +50,10 @@ describe('IM accounts of the stand-in users', () => {
   it('makes the seeded rooms, and two servers hand out different tokens for the same demo user', async () => {
     const a = await stand();
     const b = await stand();
-    expect([...a.cloud.rooms.keys()].sort()).toEqual(['activity201', 'activity202', 'activity203', 'city0755']);
+    expect([...a.cloud.rooms.keys()].sort()).toEqual(['activity201', 'activity202', 'activity203', 'city020', 'city0755', 'city1852']);
     expect(a.cloud.rooms.get('city0755')?.name).toBe('深圳市聊天室');
-    expect(a.server.dev.cityRooms().map((r) => r.imRoomId)).toEqual(['city0755']);
+    expect(a.server.dev.cityRooms().map((r) => r.imRoomId)).toEqual(['city0755', 'city020', 'city1852']);
+    expect(a.cloud.rooms.get('city020')?.name).toBe('广州市聊天室');
     expect(a.server.dev.user(101)?.imUserInfo?.access_token).not.toBe(b.server.dev.user(101)?.imUserInfo?.access_token);
   });
 

@@ -220,3 +220,39 @@ export function packetLog(state: StandinState, id: number, viewer: number): RedE
       };
     });
 }
+
+export const REFUND_TITLE = '红包退款';
+
+/**
+ * Gives back to each sender what their packets left unclaimed once the claim window has passed (on the
+ * stand-in's clock), each packet once: the packet is marked refunded and the sender credited in one
+ * transaction, so a second sweep, or one running beside a late claim, finds nothing more to pay. Answers how
+ * many packets it refunded.
+ */
+export function refundExpiredPackets(state: StandinState): number {
+  const due = state.db
+    .prepare<[number], { id: number }>('SELECT id FROM red_packets WHERE refundedAt IS NULL AND createdAt < ? ORDER BY id')
+    .all(state.now() - CLAIM_WINDOW_MS);
+  let refunded = 0;
+  for (const { id } of due) {
+    const done = transaction(state.db, () => {
+      const now = state.now();
+      const marked = state.db
+        .prepare('UPDATE red_packets SET refundedAt = ? WHERE id = ? AND refundedAt IS NULL AND createdAt < ?')
+        .run(now, id, now - CLAIM_WINDOW_MS);
+      if (marked.changes === 0) return false;
+      const p = packetById(state, id);
+      if (!p) return false;
+      const left = state.db
+        .prepare<[number], { left: number }>(
+          `SELECT COALESCE(SUM(s.amount), 0) AS left FROM red_packet_shares s
+           WHERE s.packetId = ? AND NOT EXISTS (SELECT 1 FROM red_packet_claims c WHERE c.packetId = s.packetId AND c.seq = s.seq)`,
+        )
+        .get(id)?.left ?? 0;
+      if (left > 0) changeWallet(state, p.senderId, 'balance', left, REFUND_TITLE);
+      return true;
+    });
+    if (done) refunded++;
+  }
+  return refunded;
+}

@@ -71,6 +71,17 @@ export function roundRect(x0: number, y0: number, x1: number, y1: number, r: num
   };
 }
 
+/** The triangle with corners a, b and c (either winding). */
+export function triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape {
+  const side = (px: number, py: number, qx: number, qy: number, x: number, y: number) => (qx - px) * (y - py) - (qy - py) * (x - px);
+  return (x, y) => {
+    const d1 = side(ax, ay, bx, by, x, y);
+    const d2 = side(bx, by, cx, cy, x, y);
+    const d3 = side(cx, cy, ax, ay, x, y);
+    return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+  };
+}
+
 /**
  * Draws `size`×`size` pixels, each sampled `ss`×`ss` times. With "replace" the last layer whose shape holds a
  * sample gives its colour (a transparent layer cuts a hole); with "over" the layers are painted in order.

@@ -290,7 +290,37 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 7,
+    name: 'message notices',
+    sql: `
+      -- The server's notices to one user: system, activity, like and comment notices, each read or not.
+      CREATE TABLE message_notices (
+        noticeId INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        noticeType TEXT NOT NULL CHECK (noticeType IN ('1', '2', '3', '4')),
+        noticeContent TEXT NOT NULL,
+        createTime TEXT NOT NULL,
+        lookStatus TEXT NOT NULL DEFAULT '0' CHECK (lookStatus IN ('0', '1')),
+        -- Likes and comments: the post they concern.
+        relationId INTEGER,
+        -- Seeded rows only: their natural key, so a restart neither doubles them nor forgets what was read.
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX message_notices_by_user ON message_notices (appUserId, noticeType, createTime);
+    `,
+  },
+  {
     version: 8,
+    name: 'the refund of what a red packet left unclaimed',
+    sql: `
+      -- When the shares no claim took went back to the sender, 24 hours after sending; NULL until then. A
+      -- packet is refunded once.
+      ALTER TABLE red_packets ADD COLUMN refundedAt INTEGER;
+      CREATE INDEX red_packets_unrefunded ON red_packets(createdAt) WHERE refundedAt IS NULL;
+    `,
+  },
+  {
+    version: 9,
     name: 'payout accounts, withdrawals and income records',
     sql: `
       -- Where a withdrawal pays out: an Alipay account or a bank card of the user, as typed.

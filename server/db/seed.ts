@@ -11,6 +11,7 @@ import { transaction, type Db } from './index';
 import { seedUserId } from './ids';
 import { seedPhone } from './phones';
 import { seedPayout } from './seedPayout';
+import { seedNotices } from './seedNotices';
 
 /** A seeded user: the record without what lives in other tables. */
 export type SeedUser = Omit<UserRecord, 'imUserInfo' | 'fishFoodBalance'> & {
@@ -120,10 +121,15 @@ const MEMBER_NAMES: ReadonlyArray<readonly [string, '0' | '1']> = [
   ['李沐阳', '0'], ['何小葵', '1'], ['许嘉文', '0'], ['冯思远', '0'], ['曹雨桐', '1'],
   ['邓子豪', '0'], ['彭乐乐', '1'], ['曾梓涵', '1'], ['谢一凡', '0'], ['韩雪', '1'],
   ['唐果', '1'], ['罗天宇', '0'], ['董小米', '1'], ['梁晓峰', '0'], ['宋佳怡', '1'],
+  // 广州
+  ['陆子航', '0'], ['黎晓彤', '1'], ['江一帆', '0'], ['莫小雅', '1'],
+  // 香港
+  ['陈嘉欣', '1'], ['黄子轩', '0'], ['林思琪', '1'], ['张家乐', '0'],
+  ['关颖', '1'], ['叶志明', '0'], ['温婉', '1'], ['方浩', '0'],
 ];
 
 /**
- * Members of the city room besides the demo accounts. They have no password (an SMS code signs them in) and
+ * Members of the city rooms besides the demo accounts. They have no password (an SMS code signs them in) and
  * ids of the chat area's range (`ids.ts`), so sign-ups never take their ids.
  */
 export const CITY_MEMBERS: readonly SeedUser[] = MEMBER_NAMES.map(([nickName, sex], i) =>
@@ -135,6 +141,9 @@ export const CITY_MEMBERS: readonly SeedUser[] = MEMBER_NAMES.map(([nickName, se
   }),
 );
 
+const memberIds = (from: number, to: number) => CITY_MEMBERS.slice(from, to).map((u) => u.appUserId);
+
+/** The open cities' rooms: 深圳 with two dozen members, 广州 with six, 香港 with twelve. */
 export const CITY_ROOMS = [
   {
     id: 1,
@@ -142,7 +151,23 @@ export const CITY_ROOMS = [
     cityName: '深圳市',
     cityCode: '0755',
     imRoomId: 'city0755',
-    memberIds: [101, 102, 103, 104, ...CITY_MEMBERS.map((u) => u.appUserId)],
+    memberIds: [101, 102, 103, 104, ...memberIds(0, 20)],
+  },
+  {
+    id: 2,
+    name: '广州市聊天室',
+    cityName: '广州市',
+    cityCode: '020',
+    imRoomId: 'city020',
+    memberIds: [101, 102, ...memberIds(20, 24)],
+  },
+  {
+    id: 3,
+    name: '香港聊天室',
+    cityName: '香港',
+    cityCode: '1852',
+    imRoomId: 'city1852',
+    memberIds: [101, 102, 103, 104, ...memberIds(24, 32)],
   },
 ] as const;
 
@@ -282,5 +307,6 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
       for (const id of a.memberIds) insertMember.run(imRoomId, id);
     }
     seedPayout(db, now);
+    seedNotices(db, now);
   });
 }

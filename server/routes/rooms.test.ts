@@ -27,7 +27,8 @@ describe('the city room of the user', () => {
   it.each([
     ['深圳市', 200],
     ['深圳', 200],
-    ['广州市', 500],
+    ['广州市', 200],
+    ['北京市', 500],
   ])('follows the last city the user chose: %s', async (city, code) => {
     const s = await standinClient();
     const token = await s.signIn('13800000001');

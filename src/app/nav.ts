@@ -55,6 +55,15 @@ export function switchTab(route: TabPath | `/${TabPath}`): Promise<boolean> {
   return attempt(to, () => platform.navigation.switchTab(to));
 }
 
+/** The chat tab: mounted hidden as soon as a session opens, so it alerts and badges from then on. */
+export const CHAT_TAB = 'pages/home/home' satisfies TabPath;
+
+/** Mounts the tab `route` hidden; it shows at its first switch. */
+export function preloadTab(route: TabPath | `/${TabPath}`): Promise<boolean> {
+  const to = url(route);
+  return attempt(`preload ${to}`, () => platform.navigation.preloadTab(to));
+}
+
 /** Goes back `delta` pages. */
 export function back(delta = 1): Promise<boolean> {
   return attempt(`back ${delta}`, () => platform.navigation.navigateBack(delta));

@@ -156,6 +156,48 @@ export interface CityRoomRecord {
   details: CityRoomMember[];
 }
 
+/** GET `hotCities`: an open city; every field a text. */
+export interface HotCity {
+  name: string;
+  cityCode: string;
+  longitude: string;
+  latitude: string;
+}
+
+/** A member of an activity, as the activity room rows list it. */
+export interface ActivityMember {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+}
+
+/** GET `startActivityList`: one of the user's activity rooms, in the order the chat tab shows them. */
+export interface ActivityRoom {
+  /** The activity's id. */
+  id: number;
+  name: string;
+  /** The activity's IM chat room id. */
+  imRoomId: string;
+  members: ActivityMember[];
+}
+
+/** GET `fristActivity`: one of the user's next activities, soonest first. */
+export interface NextActivity {
+  id: number;
+  name: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  startTime: string;
+  endTime: string;
+  imRoomId: string;
+}
+
+/** GET `lunboList`: one banner of the chat tab. */
+export interface Banner {
+  id: number;
+  /** The picture's address. */
+  link: string;
+}
+
 /** A claim of a red packet; amounts are fish food as text with two decimals ("0.10"). */
 export interface RedEnvelopeClaim {
   amount: string;
@@ -195,6 +237,11 @@ export interface RedEnvelopeLogRow extends RedEnvelopeClaim {
  * claimed, not the user's) answers only `msg`.
  */
 export type ReceiveRedEnvelopeData = RedEnvelopeClaim | { msg: string };
+
+/** POST `sendRedEnvelope`: the packet made; its `id` travels in the packet message. */
+export interface SendRedEnvelopeData {
+  redEnvelope: { id: number };
+}
 
 /** POST "/dev/redPacket": the packet made, whose id the peer's IM message carries. */
 export interface DevRedPacketData {
@@ -280,4 +327,26 @@ export interface IncomeRecord {
 /** GET `incomeRecordAppListStatic` with `createTime`: the month's income. */
 export interface IncomeMonthTotal {
   incomAmount: number;
+}
+
+/** The kinds of the server's message notices: "1" system, "2" activity, "3" like, "4" comment or reply. */
+export type NoticeType = '1' | '2' | '3' | '4';
+
+/** A row of GET `messageNoticeList`: one notice of the server's, for the signed-in user. */
+export interface MessageNotice {
+  noticeId: number;
+  noticeType: NoticeType;
+  /** May hold markup: lists show it as text, the detail page only through the sanitiser. */
+  noticeContent: string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  createTime: string;
+  /** "0" unread, "1" read. */
+  lookStatus: '0' | '1';
+  /** Likes and comments: the post's id; null for the other kinds. */
+  relationId: number | null;
+}
+
+/** GET `listStatic`, with or without `noticeType`: the number of unread notices. */
+export interface NoticeCount {
+  num: number;
 }

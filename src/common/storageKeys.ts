@@ -26,6 +26,8 @@ export const StorageKeys = {
   member: 'member',
   /** The IM groups. */
   listGroup: 'listGroup',
+  /** The chat tab's public-room switch: "true" or "false". */
+  isOpenRoom: 'isOpenRoom',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

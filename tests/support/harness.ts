@@ -73,7 +73,7 @@ export interface Harness {
   open(url: string): Promise<void>;
   /** The routes of the page stack, bottom first. */
   routes(): string[];
-  /** The top page's root element. */
+  /** The top page's root element (its page box). */
   page(): HTMLElement;
   /** Taps the innermost visible element whose own text is `text` (the top page first, then the shell). */
   tap(text: string): Promise<void>;
@@ -215,8 +215,10 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     },
     routes: () => runtime.getCurrentPages().map((p) => p.route),
     page() {
-      // Only the top page is in the document: KeepAlive detaches the covered ones.
-      return host.querySelector<HTMLElement>('.pl-stage') ?? host;
+      // KeepAlive detaches the covered pages; a resident (preloaded) tab stays in the document, hidden.
+      const top = runtime.topId.value;
+      const own = top === null ? null : host.querySelector<HTMLElement>(`.pl-page[data-page="${top}"]`);
+      return own ?? host.querySelector<HTMLElement>('.pl-stage') ?? host;
     },
     async tap(text) {
       const el = findByText(h.page(), text) ?? findByText(document.body, text);

@@ -3,7 +3,7 @@
  * loaded: the connection state, the open (which waits for the layer), the end of every sign-in road and the
  * answer to a session that is up. The rest of the connection's handling is in ./connection.
  */
-import { SQUARE_TAB, switchTab } from '@/app/nav';
+import { CHAT_TAB, SQUARE_TAB, preloadTab, switchTab } from '@/app/nav';
 import type { ImConnection } from '@/app/state';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
@@ -127,5 +127,7 @@ export function onLoginSuccess(_imId?: string): void {
   if (!data.isFirst) return;
   data.isFirst = false;
   void switchTab(SQUARE_TAB);
+  // The chat tab alerts, rebuilds and badges while the user is anywhere else, from the first page on.
+  void preloadTab(CHAT_TAB);
   data.updateLocation();
 }

@@ -4,6 +4,7 @@ import {
   h,
   markRaw,
   onActivated,
+  onMounted,
   provide,
   reactive,
   ref,
@@ -46,6 +47,11 @@ export interface PageState {
   scrollTop: number;
   el: HTMLElement | null;
   ready: boolean;
+  /**
+   * Mounted hidden ahead of its first show (a preloaded tab): drawn outside the KeepAlive for its whole life
+   * and only hidden while another page is on top, so it stays mounted from the start.
+   */
+  resident: boolean;
 }
 
 export interface TabBarState {
@@ -80,6 +86,8 @@ export class NavigationRuntime implements NavigationPlatform {
   readonly liveNames = computed(() => [...this.pages.keys()].map((id) => `P${id}`));
   readonly top = computed(() => (this.topId.value === null ? null : (this.pages.get(this.topId.value) ?? null)));
   readonly depth = ref(0);
+  /** The resident pages, drawn beside the top page and hidden while they are not it. */
+  readonly residents = computed(() => [...this.pages.values()].filter((p) => p.resident));
 
   private readonly routeTable: Map<string, RouteConfig>;
   private readonly loadPage: (route: string) => PageLoader | undefined;
@@ -129,6 +137,17 @@ export class NavigationRuntime implements NavigationPlatform {
     return this.open('switchTab', url);
   }
 
+  preloadTab(url: string): Promise<void> {
+    return this.perform(`preloadTab ${url}`, async () => {
+      const component = await this.resolve(url);
+      const change = this.stack.park(url);
+      for (const id of change.created) {
+        const entry = this.stack.find(id);
+        if (entry) this.pages.set(id, this.createPage(entry, component, true));
+      }
+    });
+  }
+
   navigateBack(delta = 1): Promise<void> {
     return this.perform(`navigateBack ${delta}`, async () => {
       this.apply(this.stack.navigateBack(delta));
@@ -152,6 +171,10 @@ export class NavigationRuntime implements NavigationPlatform {
   hideNavigationBarLoading(): void {
     const top = this.top.value;
     if (top) top.view.loading = false;
+  }
+
+  disableSwipeBack(): void {
+    // A browser has no swipe-back gesture; a native shell switches its own off here.
   }
 
   stopPullDownRefresh(): void {
@@ -326,7 +349,7 @@ export class NavigationRuntime implements NavigationPlatform {
     }
   }
 
-  private createPage(entry: StackEntry, component: Component): PageState {
+  private createPage(entry: StackEntry, component: Component, resident = false): PageState {
     const config = this.routeTable.get(entry.route);
     if (!config) throw new NavigationError(`unknown page: ${entry.route}`);
     const page: PageState = {
@@ -339,6 +362,7 @@ export class NavigationRuntime implements NavigationPlatform {
       scrollTop: 0,
       el: null,
       ready: false,
+      resident,
     };
     page.wrapper = markRaw(this.createWrapper(page, component));
     return page;
@@ -350,7 +374,8 @@ export class NavigationRuntime implements NavigationPlatform {
     const exposed = instance?.exposed;
     page.entry.exposed = exposed ? markRaw(exposed) : null;
     runHooks(page.hooks, 'load', { ...page.entry.query });
-    runHooks(page.hooks, 'show');
+    // A page mounted hidden shows when it is first switched to.
+    if (this.topId.value === page.id) runHooks(page.hooks, 'show');
   }
 
   private createWrapper(page: PageState, component: Component): Component {
@@ -362,6 +387,10 @@ export class NavigationRuntime implements NavigationPlatform {
         provide(PAGE_CONTEXT, page);
         const el = shallowRef<HTMLElement | null>(null);
         let atBottom = false;
+        // A resident page is never activated: it is mounted once and only hidden.
+        onMounted(() => {
+          if (page.resident) page.el = el.value;
+        });
         onActivated(() => {
           page.el = el.value;
           // A detached element forgets its scroll offset; put it back.
@@ -404,6 +433,7 @@ export class NavigationRuntime implements NavigationPlatform {
                 },
               ],
               'data-route': page.entry.route,
+              'data-page': page.id,
               onScroll,
             },
             [body],

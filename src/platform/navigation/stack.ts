@@ -119,6 +119,17 @@ export class PageStack {
     return change;
   }
 
+  /** Makes the tab root of `url` alive without showing it (created only); nothing when it is alive already. */
+  park(url: string): StackChange {
+    const { route } = this.target(url, 'tab');
+    const change = emptyChange();
+    if (this.tabRoots.has(route)) return change;
+    const entry: StackEntry = { id: this.nextId++, route, query: {}, exposed: null };
+    this.tabRoots.set(route, entry);
+    change.created.push(entry.id);
+    return change;
+  }
+
   /** Goes back `delta` pages, never below the bottom entry. */
   navigateBack(delta = 1): StackChange {
     const change = emptyChange();

@@ -4,6 +4,11 @@ export interface NavigationPlatform {
   redirectTo(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
+  /**
+   * Mounts the tab page `url` hidden, without showing it: it loads and stays alive (it hears app events, keeps
+   * its badge up to date) until a relaunch, and shows when its tab is switched to. Nothing when it is alive.
+   */
+  preloadTab(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
   /** Bottom first, top last; each entry exposes what its page gave to defineExpose. */
   getCurrentPages(): PageEntryView[];
@@ -12,6 +17,8 @@ export interface NavigationPlatform {
   showNavigationBarLoading(): void;
   hideNavigationBarLoading(): void;
   stopPullDownRefresh(): void;
+  /** Switches off the iOS swipe-back gesture for the top page; a browser has none, so nothing happens there. */
+  disableSwipeBack(): void;
 
   setTabBarBadge(index: number, text: string): void;
   removeTabBarBadge(index: number): void;

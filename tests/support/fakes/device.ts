@@ -1,10 +1,17 @@
-import type { DevicePlatform, SystemInfo } from '@/platform/device';
+import type { AlertSound, DevicePlatform, SystemInfo } from '@/platform/device';
 
-/** Scripted system information; `delayMs` holds the answer back (drive it with fake timers). */
+/** One alert the app gave: a vibration (its length, `default` when none was named) or a sound. */
+export type DeviceAlert = { vibrate: number | 'default' } | { sound: AlertSound };
+
+/**
+ * Scripted system information; `delayMs` holds the answer back (drive it with fake timers). Vibrations and
+ * sounds are recorded in `alerts`, in order.
+ */
 export class FakeDevice implements DevicePlatform {
   info: SystemInfo;
   delayMs = 0;
   calls = 0;
+  alerts: DeviceAlert[] = [];
 
   constructor(info: Partial<SystemInfo> = {}) {
     this.info = {
@@ -22,5 +29,13 @@ export class FakeDevice implements DevicePlatform {
     const answer = { ...this.info };
     if (this.delayMs <= 0) return Promise.resolve(answer);
     return new Promise((resolve) => setTimeout(() => resolve(answer), this.delayMs));
+  }
+
+  vibrate(durationMs?: number): void {
+    this.alerts.push({ vibrate: durationMs ?? 'default' });
+  }
+
+  playSound(sound: AlertSound): void {
+    this.alerts.push({ sound });
   }
 }
