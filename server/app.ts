@@ -18,6 +18,8 @@ import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
 import { packetRefunds, redPacketRoutes } from './routes/redPackets';
 import { walletRoutes } from './routes/wallet';
+import { payoutRoutes } from './routes/payout';
+import { statementRoutes } from './routes/statements';
 import { registerRoutes } from './routes/register';
 import { roomRoutes } from './routes/rooms';
 import { smsDevRoutes, smsRoutes } from './routes/sms';
@@ -85,6 +87,8 @@ export function createServer(options: ServerOptions = {}): Standin {
   chatTabRoutes(app, state);
   redPacketRoutes(app, state);
   walletRoutes(app, state);
+  payoutRoutes(app, state);
+  statementRoutes(app, state);
   imDemoRoutes(app, state);
   devRoutes(app, state);
   smsDevRoutes(app, state);

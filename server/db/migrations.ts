@@ -319,4 +319,56 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX red_packets_unrefunded ON red_packets(createdAt) WHERE refundedAt IS NULL;
     `,
   },
+  {
+    version: 9,
+    name: 'payout accounts, withdrawals and income records',
+    sql: `
+      -- Where a withdrawal pays out: an Alipay account or a bank card of the user, as typed.
+      CREATE TABLE extract_accounts (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        extractType TEXT NOT NULL CHECK (extractType IN ('alipay', 'bank')),
+        realName TEXT NOT NULL,
+        alipayCode TEXT NOT NULL DEFAULT '',
+        bankCode TEXT NOT NULL DEFAULT '',
+        openBankName TEXT NOT NULL DEFAULT '',
+        openSubBankName TEXT NOT NULL DEFAULT '',
+        bankAddress TEXT NOT NULL DEFAULT '',
+        -- 1 debit, 2 credit, 3 prepaid, 4 semi-credit; 0 when the card's prefix is unknown.
+        bankCodeType INTEGER NOT NULL DEFAULT 0,
+        createdAt INTEGER NOT NULL,
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX extract_accounts_user ON extract_accounts(appUserId, extractType);
+
+      -- Withdrawal applications: gems taken from the fish-food balance, paid out later. The account is copied,
+      -- so deleting it later keeps what the application went to. One a day per user.
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        extractType TEXT NOT NULL,
+        account TEXT NOT NULL,
+        realName TEXT NOT NULL,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        day TEXT NOT NULL,
+        createdAt INTEGER NOT NULL,
+        UNIQUE (appUserId, day)
+      );
+
+      -- Income earned from invited users: level 1 from the user's own apprentices, level 2 from the apprentices
+      -- of an apprentice (viaUserId). Amounts in hundredths of fish food.
+      CREATE TABLE income_records (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        providerUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        viaUserId INTEGER REFERENCES users(appUserId) ON DELETE CASCADE,
+        level INTEGER NOT NULL CHECK (level IN (1, 2)),
+        amount INTEGER NOT NULL CHECK (amount >= 0),
+        createdAt TEXT NOT NULL,
+        seedKey TEXT UNIQUE,
+        CHECK ((level = 1 AND viaUserId IS NULL) OR (level = 2 AND viaUserId IS NOT NULL))
+      );
+      CREATE INDEX income_records_user ON income_records(appUserId, createdAt);
+    `,
+  },
 ];

@@ -10,6 +10,7 @@ import { hashPassword } from '../passwords';
 import { transaction, type Db } from './index';
 import { seedUserId } from './ids';
 import { seedPhone } from './phones';
+import { seedPayout } from './seedPayout';
 import { seedNotices } from './seedNotices';
 
 /** A seeded user: the record without what lives in other tables. */
@@ -305,6 +306,7 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
       });
       for (const id of a.memberIds) insertMember.run(imRoomId, id);
     }
+    seedPayout(db, now);
     seedNotices(db, now);
   });
 }

@@ -270,6 +270,65 @@ export interface DevCaptchaData {
   text: string;
 }
 
+/** A payout account: an Alipay account or a bank card (GET `accountList` in `rows`). */
+export interface PayoutAccount {
+  id: number;
+  extractType: 'alipay' | 'bank';
+  realName: string;
+  /** Alipay only. */
+  alipayCode?: string;
+  /** Bank only: the card number as typed. */
+  bankCode?: string;
+  openBankName?: string;
+  openSubBankName?: string;
+  bankAddress?: string;
+  /** 1 debit, 2 credit, 3 prepaid, 4 semi-credit; anything else unknown. */
+  bankCodeType?: number;
+}
+
+/** GET `bankCardInfo` with `bankCard`: the bank of the card's prefix, or null `data` when unknown. */
+export interface BankCardInfo {
+  AccountBank: string;
+  /** As `bankCodeType`. */
+  cardType: number;
+}
+
+/** A row of the wallet and fish-food statements. */
+export interface StatementEntry {
+  typeName: string;
+  /** "YYYY-MM-DD HH:mm:ss" as the server gives it. */
+  createTime: string;
+  inOrOut: 'in' | 'out';
+  /** The amount without sign, as text. */
+  typeBalance: string;
+}
+
+/** GET `myWalletMonthStatic` with `month`: the month's movements of the wallet balance, in yuan. */
+export interface WalletMonthTotals {
+  outBalance: number;
+  inBalance: number;
+}
+
+/** GET `appListStatic` with `createTime` and `inOrOut`: the month's total of the fish-food statement. */
+export interface FoodMonthTotal {
+  totalBalance: number;
+}
+
+/** A row of GET `incomeRecordList`: income earned from an invited user. */
+export interface IncomeRecord {
+  providerNickName: string;
+  providerAvatar: string;
+  providerUserId: number;
+  incomAmount: number;
+  createTime: string;
+  parentPromotionNo: string;
+}
+
+/** GET `incomeRecordAppListStatic` with `createTime`: the month's income. */
+export interface IncomeMonthTotal {
+  incomAmount: number;
+}
+
 /** The kinds of the server's message notices: "1" system, "2" activity, "3" like, "4" comment or reply. */
 export type NoticeType = '1' | '2' | '3' | '4';
 

@@ -2,7 +2,7 @@
 import { createServer, type ServerOptions, type Standin } from '../../server/app';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-export type Answer = { code: number; msg?: string; data?: any; token?: string };
+export type Answer = { code: number; msg?: string; data?: any; token?: string; rows?: any[]; total?: number };
 
 export interface StandinClient {
   server: Standin;
