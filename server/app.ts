@@ -14,6 +14,7 @@ import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
+import { rechargeRoutes } from './routes/recharge';
 import { redPacketRoutes } from './routes/redPackets';
 import { walletRoutes } from './routes/wallet';
 import { registerRoutes } from './routes/register';
@@ -80,6 +81,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   roomRoutes(app, state);
   redPacketRoutes(app, state);
   walletRoutes(app, state);
+  rechargeRoutes(app, state);
   imDemoRoutes(app, state);
   devRoutes(app, state);
   smsDevRoutes(app, state);

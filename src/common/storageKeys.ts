@@ -26,6 +26,8 @@ export const StorageKeys = {
   member: 'member',
   /** The IM groups. */
   listGroup: 'listGroup',
+  /** The browser's stand-in store: paid store transactions the app has not finished yet. */
+  storeTransactions: 'storeTransactions',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
