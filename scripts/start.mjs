@@ -67,11 +67,13 @@ async function demoAccountLines() {
   const users = typeof fixtures.seedUsers === 'function' ? fixtures.seedUsers() : (fixtures.demoUsers ?? []);
   if (users.length === 0) return ['  (none seeded)'];
   const password = config.readConfig?.().demoPassword;
+  const payPassword = config.readConfig?.().demoPayPassword;
   const oauthFile = join(root, 'server', 'routes', 'oauth.ts');
   const bound = existsSync(oauthFile) ? (await tsImport(pathToFileURL(oauthFile).href, import.meta.url)).BOUND_DEMO_PHONE : undefined;
   return [
     ...users.map((u) => `  ${u.phonenumber}  ${u.nickName ?? ''}${u.phonenumber === bound ? '  (WeChat, QQ and Apple identities bound)' : ''}`),
     ...(password ? [`  password (all): ${password}  (STANDIN_DEMO_PASSWORD)`] : []),
+    ...(payPassword ? [`  pay password (林小鱼's wallet): ${payPassword}  (STANDIN_DEMO_PAY_PASSWORD)`] : []),
     `  SMS codes (any phone): curl '${serverBase}/dev/sms?phone=13800000002'`,
     '  Providers: "使用已绑定的演示身份" signs in as the bound account, "使用新的身份" goes on to the phone binding.',
   ];

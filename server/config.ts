@@ -2,6 +2,8 @@
 export interface StandinConfig {
   /** Password of every seeded demo account. */
   demoPassword: string;
+  /** Pay password of the seeded demo wallet that has one (林小鱼's). */
+  demoPayPassword: string;
   /** The review switch answered by "/getCheckConfig": "2" shows the money features. */
   checkType: string;
   /** Rewards of the daily sign-in ladder. */
@@ -24,6 +26,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const tokenDays = Number(env.STANDIN_TOKEN_DAYS);
   return {
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'pellora123',
+    // Six digits, as the pay password sheet takes them.
+    demoPayPassword: /^\d{6}$/.test(env.STANDIN_DEMO_PAY_PASSWORD ?? '') ? (env.STANDIN_DEMO_PAY_PASSWORD as string) : '123456',
     checkType: env.STANDIN_CHECK_TYPE || '2',
     signAmount: env.STANDIN_SIGN_AMOUNT || '1,2,3,4,5,6,7',
     maxUploadBytes: Number(env.STANDIN_MAX_UPLOAD_BYTES) || 50 * 1024 * 1024,

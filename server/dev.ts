@@ -5,6 +5,7 @@
 import type { ImUserInfo, UserRecord } from './fixtures';
 import { createPacket, PacketError, type PacketStyle, type PacketTarget } from './redPackets';
 import { parseYuan } from './wallet';
+import { devSetRealName, devSetWallet, type DevWalletState } from './devWallet';
 import { parseId } from './request';
 import { captchaText, devImToken } from './routes/imDemo';
 import { issueSmsCode, smsInbox } from './routes/sms';
@@ -96,6 +97,12 @@ export interface StandinDev {
   imToken(userId: string, password: string): Promise<string | undefined>;
   /** The next `times` requests of `path` answer "服务器内部错误". */
   failNext(path: string, times?: number): void;
+  /** Sets a user's wallet by phone: balance, fish food, pay password (null: none), or no wallet at all. */
+  setWallet(input: DevWalletState): void;
+  /** Marks a user by phone verified (true) or not (false, `realNameStatus` 1). */
+  setRealName(phone: string, verified: boolean): void;
+  /** Moves the stand-in's clock forward. */
+  advanceClock(ms: number): void;
   /** Every upload is refused by the content check while on. */
   refuseUploads(on?: boolean): void;
 }
@@ -118,6 +125,9 @@ export function devHelpers(state: StandinState): StandinDev {
     redPacket: (p) => devRedPacket(state, p),
     captchaText: (imageId) => captchaText(state, imageId),
     imToken: async (userId, password) => (await devImToken(state, { userId, password }))?.token,
+    setWallet: (input) => devSetWallet(state, input),
+    setRealName: (phone, verified) => devSetRealName(state, phone, verified),
+    advanceClock: (ms) => state.advanceClock(ms),
     failNext(path, times = 1) {
       state.switches.failNext.set(path, times);
     },

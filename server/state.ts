@@ -31,6 +31,8 @@ export interface StandinState {
   readonly switches: StandinSwitches;
   /** ms since the epoch; tests hand in a clock of their own. */
   now(): number;
+  /** Moves `now()` forward by `ms` from here on (the dev clock advance: refunds, locks, code expiry). */
+  advanceClock(ms: number): void;
 }
 
 export interface UserPosition {
@@ -79,9 +81,11 @@ export interface StateOptions {
 
 export function createState(options: StateOptions = {}): StandinState {
   const config = { ...readConfig(), ...options.config };
-  const now = options.now ?? (() => Date.now());
+  const clock = options.now ?? (() => Date.now());
+  let offset = 0;
+  const now = () => clock() + offset;
   const db = openDatabase(options.dataDir);
-  seed(db, { now: now(), demoPassword: config.demoPassword });
+  seed(db, { now: now(), demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword });
   const state: StandinState = {
     config,
     dataDir: options.dataDir,
@@ -89,6 +93,10 @@ export function createState(options: StateOptions = {}): StandinState {
     im: options.im,
     switches: { refuseUploads: false, failNext: new Map() },
     now,
+    advanceClock(ms) {
+      if (!Number.isFinite(ms) || ms < 0) throw new Error('the clock only moves forward');
+      offset += ms;
+    },
   };
   pruneRateEvents(state);
   db.prepare('DELETE FROM tokens WHERE expiresAt <= ?').run(now());

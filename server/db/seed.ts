@@ -12,7 +12,10 @@ import { seedUserId } from './ids';
 import { seedPhone } from './phones';
 
 /** A seeded user: the record without what lives in other tables. */
-export type SeedUser = Omit<UserRecord, 'imUserInfo' | 'fishFoodBalance'> & { wallet: { balance: number; fishFood: number } };
+export type SeedUser = Omit<UserRecord, 'imUserInfo' | 'fishFoodBalance'> & {
+  /** Fen; `payPassword` gives the wallet the configured demo pay password. */
+  wallet: { balance: number; fishFood: number; payPassword?: boolean };
+};
 
 function seedUser(appUserId: number, phonenumber: string, fields: Partial<SeedUser> & Pick<SeedUser, 'nickName'>): SeedUser {
   return {
@@ -65,7 +68,7 @@ export const DEMO_USERS: readonly SeedUser[] = [
     levelJoinActivity: 2,
     levelReleaseActivity: 2,
     levelCallFriends: 1,
-    wallet: { balance: 8800, fishFood: 520 },
+    wallet: { balance: 8800, fishFood: 520, payPassword: true },
   }),
   demoUser(2, {
     nickName: '陈大海',
@@ -184,9 +187,13 @@ function demoHash(password: string): string {
 export interface SeedOptions {
   now: number;
   demoPassword: string;
+  /** The pay password of the demo wallets that have one; "123456" unless given. */
+  demoPayPassword?: string;
 }
 
-export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
+export const DEFAULT_DEMO_PAY_PASSWORD = '123456';
+
+export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO_PAY_PASSWORD }: SeedOptions): void {
   const insertUser = db.prepare(`
     INSERT INTO users (appUserId, imUserId, phonenumber, nickName, avatar, sex, birthday, constellation, wx,
       personalSign, hight, weight, promotionNo, realNameStatus, level, levelEndTime, isSelect, accountAmount,
@@ -198,6 +205,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
   const idOfPhone = db.prepare<[string], { appUserId: number }>('SELECT appUserId FROM users WHERE phonenumber = ?');
   const setPassword = db.prepare('UPDATE users SET passwordHash = ? WHERE appUserId = ?');
   const insertWallet = db.prepare('INSERT INTO wallets (appUserId, balance, fishFood) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const setPayPassword = db.prepare('UPDATE wallets SET payPassword = ? WHERE appUserId = ?');
   const insertImToken = db.prepare('INSERT INTO im_tokens (appUserId, username, accessToken) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const insertBinding = db.prepare(
     'INSERT INTO provider_bindings (kind, openid, appUserId, nickname, sex, headimgurl) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -222,6 +230,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
   const userExists = db.prepare<[number], { appUserId: number }>('SELECT appUserId FROM users WHERE appUserId = ?');
 
   const hash = demoHash(demoPassword);
+  const payHash = demoHash(demoPayPassword);
   transaction(db, () => {
     for (const { wallet, ...user } of DEMO_USERS) {
       insertUser.run({ ...user, createdAt: now });
@@ -230,6 +239,8 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
       // The demo password follows the setting.
       setPassword.run(hash, id);
       insertWallet.run(id, wallet.balance, wallet.fishFood);
+      // Like the demo password, the demo pay password follows the setting at every start.
+      if (wallet.payPassword) setPayPassword.run(payHash, id);
       insertImToken.run(id, user.imUserId.toLowerCase(), newImToken());
     }
     const bound = DEMO_USERS.find((u) => u.phonenumber === DEMO_BOUND_PHONE);

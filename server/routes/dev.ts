@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../auth';
 import { devRedPacket, type DevRedPacket } from '../dev';
+import { DevInputError, devSetRealName, devSetWallet, type DevWalletState } from '../devWallet';
 import { fail, ok } from '../envelope';
 import { PacketError } from '../redPackets';
 import { jsonBody } from '../request';
@@ -30,5 +31,37 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       if (err instanceof PacketError || err instanceof InsufficientFunds) return c.json(fail(err.message));
       throw err;
     }
+  });
+
+  // A user's wallet by phone: {phone, balance?, fishFood?, payPassword? (null: none), wallet? (false: none)}.
+  app.post('/dev/wallet', async (c) => {
+    try {
+      devSetWallet(state, (await jsonBody(c)) as unknown as DevWalletState);
+      return c.json(ok());
+    } catch (err) {
+      if (err instanceof DevInputError) return c.json(fail(err.message));
+      throw err;
+    }
+  });
+
+  // The real-name switch by phone: {phone, verified}.
+  app.post('/dev/realName', async (c) => {
+    const body = await jsonBody(c);
+    try {
+      devSetRealName(state, body.phone, body.verified === true || body.verified === 'true');
+      return c.json(ok());
+    } catch (err) {
+      if (err instanceof DevInputError) return c.json(fail(err.message));
+      throw err;
+    }
+  });
+
+  // Moves the stand-in's clock forward: {minutes} or {ms}.
+  app.post('/dev/clock', async (c) => {
+    const body = await jsonBody(c);
+    const ms = body.ms !== undefined ? Number(body.ms) : Number(body.minutes) * 60_000;
+    if (!Number.isFinite(ms) || ms < 0) return c.json(fail('ms 或 minutes 不正确'));
+    state.advanceClock(ms);
+    return c.json(ok({ now: state.now() }));
   });
 }

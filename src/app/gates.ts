@@ -39,7 +39,16 @@ export function realNameGate(user: RealNameHolder | null | undefined): boolean {
  * on that answer, so `wallet` here is always an answer.
  */
 export function payGate(user: RealNameHolder | null | undefined, wallet: MyWallet | null): boolean {
-  if (!realNameGate(user)) return false;
+  return realNameGate(user) && walletGate(wallet);
+}
+
+/** Whether the wallet answer stops a payment: no wallet, or a wallet without a pay password. */
+export function walletStops(wallet: MyWallet | null): boolean {
+  return !wallet || wallet.status === 1;
+}
+
+/** The wallet steps of the pay gate alone, for the sheet, which checks the real name before it asks. */
+export function walletGate(wallet: MyWallet | null): boolean {
   if (!wallet) return stop(NO_WALLET_TITLE, 'pages/me/setWalletPlayPassword');
   if (wallet.status === 1) return stop(NO_PAY_PASSWORD_TITLE, 'pages/me/setWalletPlayPassword');
   return true;
