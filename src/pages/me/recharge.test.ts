@@ -3,8 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../../../tests/support/harness';
 import { signedInOn } from '../../../tests/support/accountKit';
 import { walletOf } from '../../../server/wallet';
-import { setPayPassword } from '../../../server/payments';
-import type { StartOptions } from '../../../tests/support/harness';
 import { ALIPAY_URL } from '@/wallet/recharge';
 
 const ME_WALLET = '/pages/me/meWallet';
@@ -14,14 +12,6 @@ const WANG = '13800000003';
 
 let h: Harness;
 
-/** Signed in as `phone` with a pay password set (the demo users 101 and 102 set one), then `route` opened. */
-async function walletUser(route: string, phone: string, options: StartOptions = {}): Promise<Harness> {
-  const started = await signedInOn('/pages/me/aboutUs', phone, options);
-  const id = phone === LIN ? 101 : 102;
-  setPayPassword(started.server.state, id, '246810');
-  await started.open(route);
-  return started;
-}
 afterEach(() => h?.stop());
 
 const toasts = () => h.feedback.toasts.map((t) => t.title);
@@ -47,14 +37,14 @@ async function topUp(times = 1): Promise<void> {
 
 describe('recharge on Android', () => {
   it.each([ME_WALLET, PRESENT_STORE])('%s: with no channel chosen says "请选择支付方式" and sends nothing', async (route) => {
-    h = await walletUser(route, LIN);
+    h = await signedInOn(route, LIN);
     await topUp();
     expect(toasts()).toEqual(['请选择支付方式']);
     expect(creates()).toEqual([]);
   });
 
   it('Alipay with nothing else touched orders "1000" once for a double tap and hands the cashier to the Alipay app, encoded', async () => {
-    h = await walletUser(ME_WALLET, LIN);
+    h = await signedInOn(ME_WALLET, LIN);
     await click('channel-支付宝充值');
     await topUp(2);
     await h.settleUntil(() => h.payment.opened.length > 0);
@@ -69,7 +59,7 @@ describe('recharge on Android', () => {
   });
 
   it('WeChat with "3000" launches the mini-program with the encoded token and amount, no secret, and no order', async () => {
-    h = await walletUser(PRESENT_STORE, LIN);
+    h = await signedInOn(PRESENT_STORE, LIN);
     await click('chip-3000');
     await click('channel-微信充值');
     await topUp();
@@ -83,7 +73,7 @@ describe('recharge on Android', () => {
   });
 
   it('WeChat without the "weixin" service does nothing and shows nothing', async () => {
-    h = await walletUser(ME_WALLET, LIN);
+    h = await signedInOn(ME_WALLET, LIN);
     h.share.services = [];
     await click('channel-微信充值');
     await topUp();
@@ -100,7 +90,7 @@ describe('recharge on Android', () => {
   });
 
   it('coming back from the cashier shows the new balance', async () => {
-    h = await walletUser(ME_WALLET, LIN);
+    h = await signedInOn(ME_WALLET, LIN);
     const before = h.http.to('/system/wallet/myWallet').length;
     h.runtime.appHide();
     h.runtime.appShow();
@@ -113,7 +103,7 @@ describe('recharge on iOS', () => {
   const ios = { device: { platform: 'ios' as const } };
 
   it('chooses the first product as its list arrives and prepares the store under "检测支付环境..."; no channels or chips', async () => {
-    h = await walletUser(ME_WALLET, LIN, ios);
+    h = await signedInOn(ME_WALLET, LIN, ios);
     await h.settleUntil(() => h.payment.calls.some((c) => c.startsWith('requestProducts')));
     expect(h.feedback.loadingHistory).toContain('检测支付环境...');
     expect(h.payment.calls).toContain('requestProducts:appleiap:pellora.food.30,pellora.food.98,pellora.food.298');
@@ -123,7 +113,7 @@ describe('recharge on iOS', () => {
   });
 
   it('pays, and only after the verification says "充值成功", finishes the transaction and reloads the wallet', async () => {
-    h = await walletUser(PRESENT_STORE, LIN, ios);
+    h = await signedInOn(PRESENT_STORE, LIN, ios);
     await h.settleUntil(() => h.payment.calls.some((c) => c.startsWith('requestProducts')));
     const before = walletOf(h.server.state, 101).balance;
     await click('product-pellora.food.98');
@@ -140,7 +130,7 @@ describe('recharge on iOS', () => {
   });
 
   it('a failed verification says no "充值成功" and keeps the transaction, which the next start verifies once', async () => {
-    h = await walletUser(ME_WALLET, LIN, ios);
+    h = await signedInOn(ME_WALLET, LIN, ios);
     await h.settleUntil(() => h.payment.calls.some((c) => c.startsWith('requestProducts')));
     const before = walletOf(h.server.state, 101).balance;
     h.server.state.switches.failNext.set('/order/apple/verify', 1);
@@ -158,7 +148,7 @@ describe('recharge on iOS', () => {
   });
 
   it.each(['cancel', 'fail'] as const)('a store %s shows nothing and verifies nothing', async (answer) => {
-    h = await walletUser(ME_WALLET, LIN, ios);
+    h = await signedInOn(ME_WALLET, LIN, ios);
     await h.settleUntil(() => h.payment.calls.some((c) => c.startsWith('requestProducts')));
     h.payment.answer = answer;
     await topUp();
@@ -170,7 +160,7 @@ describe('recharge on iOS', () => {
   });
 
   it('without a product to choose says "请选择充值金额" and orders nothing', async () => {
-    h = await walletUser(ME_WALLET, LIN, { ...ios, fakeTimers: false });
+    h = await signedInOn(ME_WALLET, LIN, { ...ios, fakeTimers: false });
     h.http.respond('/order/apple/products', { code: 200, msg: '', data: [] });
     await h.open(ME_WALLET);
     await topUp();

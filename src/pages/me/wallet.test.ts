@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness, StartOptions } from '../../../tests/support/harness';
 import { signedInOn } from '../../../tests/support/accountKit';
 import { setPayPassword } from '../../../server/payments';
+import { until } from '../../../tests/support/poll';
 
 const ME_WALLET = '/pages/me/meWallet';
 const PRESENT_STORE = '/pages/me/presentStore';
@@ -18,9 +19,10 @@ const modals = () => h.feedback.modals.map((m) => m.title ?? m.content);
 const toasts = () => h.feedback.toasts.map((t) => t.title);
 const balance = () => h.page().querySelector('[data-test="balance"]')?.textContent?.trim();
 
+/** Signed in as `phone`; 陈大海's wallet gets a pay password with `payPassword` (林小鱼's has the demo one). */
 async function open(route: string, phone: string, options: StartOptions & { payPassword?: boolean } = {}): Promise<Harness> {
   const started = await signedInOn('/pages/me/aboutUs', phone, options);
-  if (options.payPassword) setPayPassword(started.server.state, phone === LIN ? 101 : 102, '246810');
+  if (options.payPassword && phone === CHEN) setPayPassword(started.server.state, 102, '246810');
   await started.open(route);
   return started;
 }
@@ -175,5 +177,35 @@ describe('the fish-food tabs of presentStore', () => {
     expect(h.http.to('/system/wallet/conversionFood').map((r) => r.body)).toEqual([{ amount: '10', food: '100', phone: CHEN, code: code?.code }]);
     expect(h.feedback.toasts.at(-1)).toMatchObject({ title: '兑换成功', icon: 'success' });
     await h.settleUntil(() => !!h.page().textContent?.includes('账户余额：0鱼粮'));
+  });
+
+  it('pays with the pay password: "密码错误" turns the sheet to its retry, the right digits buy the gems once', async () => {
+    h = await open(PRESENT_STORE, LIN);
+    await tab('true');
+    await h.tap('100鱼粮');
+    h.page().querySelector<HTMLElement>('.van-checkbox')?.click();
+    await h.settle();
+    await h.tap('充值');
+    await until(() => h.page().querySelector('[data-test="play-password-entry"]'), 'the pay password sheet');
+    await h.settleUntil(() => h.http.to('/system/wallet/myWallet').length >= 2);
+    const digits = async (text: string) => {
+      const el = h.page().querySelector<HTMLInputElement>('[data-test="play-password-entry"]');
+      if (!el) throw new Error('no sheet');
+      el.value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      await h.settle();
+    };
+    h.feedback.modalAnswers.push('confirm');
+    await digits('000000');
+    await h.settleUntil(() => modals().includes('支付密码错误请重试'));
+    await digits('123456');
+    await h.settleUntil(() => toasts().includes('充值成功'));
+    expect(h.feedback.toasts.at(-1)).toMatchObject({ title: '充值成功', icon: 'success' });
+    expect(h.http.to('/system/wallet/rechargeFood').map((r) => r.body)).toEqual([
+      { amount: '10', food: '100', payPassword: '000000' },
+      { amount: '10', food: '100', payPassword: '123456' },
+    ]);
+    await h.settleUntil(() => !!h.page().textContent?.includes('账户余额：620鱼粮'));
+    expect(h.page().querySelector('[data-test="play-password"]')).toBeNull();
   });
 });
