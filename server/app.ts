@@ -58,7 +58,7 @@ export function createServer(options: ServerOptions = {}): Standin {
     '*',
     cors({
       origin: loopbackOrigin,
-      allowHeaders: ['Authorization', 'UserType', 'pageInfo', 'Content-Type'],
+      allowHeaders: ['Authorization', 'UserType', 'pageInfo', 'Content-Type', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),

@@ -64,7 +64,6 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     recorder: lazyRecorder(),
     payment: createBrowserPayment({
       http: () => platform.http,
-      feedback: () => platform.feedback,
       device: () => platform.device,
       storage: () => platform.storage,
       navigation: () => platform.navigation,

@@ -1,12 +1,11 @@
 /**
- * The browser has no Apple store and no Alipay app. The store is a stand-in sheet that asks the person
+ * The browser has no Apple store and no Alipay app. The store is a stand-in sheet (storeSheet.ts) that asks the person
  * whether to buy, and gets the signed receipt from the stand-in server's dev store; its unfinished
  * transactions stay in storage until finished, as the store keeps them in its queue. An "alipays:" URL opens
  * the cashier page it carries (the `qrcode` value) in a window of its own.
  */
 import { StorageKeys } from '@/common/storageKeys';
 import type { DevicePlatform } from '../device';
-import type { FeedbackPlatform } from '../feedback';
 import type { HttpPlatform } from '../http';
 import {
   APPLE_IAP,
@@ -17,14 +16,14 @@ import {
   type StoreTransaction,
 } from '../payment';
 import { openOtherApp, standinRoot, type OtherAppDeps } from './otherApp';
+import { confirmPurchase } from './storeSheet';
 
 export interface BrowserPaymentDeps extends OtherAppDeps {
   http: () => HttpPlatform;
-  feedback: () => FeedbackPlatform;
   device: () => DevicePlatform;
+  /** Asks the person whether to buy; the store's own sheet unless given. */
+  confirm?: (title: string) => Promise<boolean>;
 }
-
-export const STORE_BUY = '购买';
 
 const ANDROID_CHANNELS: PaymentChannel[] = [
   { id: 'alipay', description: '支付宝' },
@@ -91,8 +90,7 @@ export function createBrowserPayment(deps: BrowserPaymentDeps): PaymentPlatform 
       apple(provider);
       const product = products.get(orderInfo.productid);
       const title = product ? `App Store（模拟）${product.title} ${product.price}` : 'App Store（模拟）';
-      const choice = await deps.feedback().showActionSheet({ title, itemList: [STORE_BUY] });
-      if (choice === null) throw new PaymentError('cancelled', 'cancel');
+      if (!(await (deps.confirm ?? confirmPurchase)(title))) throw new PaymentError('cancelled', 'cancel');
       const transaction = await call<StoreTransaction>('POST', '/dev/appleStore/purchase', {
         productId: orderInfo.productid,
         username: orderInfo.username ?? '',

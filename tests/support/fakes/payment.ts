@@ -1,6 +1,5 @@
 import { createBrowserPayment } from '@/platform/browser/payment';
 import type { DevicePlatform } from '@/platform/device';
-import type { FeedbackPlatform } from '@/platform/feedback';
 import type { HttpPlatform } from '@/platform/http';
 import type { NavigationPlatform } from '@/platform/navigation/types';
 import {
@@ -40,10 +39,7 @@ export class FakePayment implements PaymentPlatform {
   private readonly inner: PaymentPlatform;
 
   constructor(deps: { http: () => HttpPlatform; storage: () => StoragePlatform; device: () => DevicePlatform; navigation: () => NavigationPlatform }) {
-    const person = {
-      showActionSheet: async () => (this.answer === 'cancel' ? null : 0),
-    } as unknown as FeedbackPlatform;
-    this.inner = createBrowserPayment({ ...deps, feedback: () => person });
+    this.inner = createBrowserPayment({ ...deps, confirm: async () => this.answer !== 'cancel' });
   }
 
   private async step(name: string, detail = ''): Promise<void> {
