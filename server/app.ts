@@ -16,6 +16,7 @@ import { mapRoutes } from './routes/map';
 import { messageNoticeRoutes } from './routes/messageNotices';
 import { noticeRoutes } from './routes/notices';
 import { oauthRoutes } from './routes/oauth';
+import { rechargeRoutes } from './routes/recharge';
 import { packetRefunds, redPacketRoutes } from './routes/redPackets';
 import { walletRoutes } from './routes/wallet';
 import { payoutRoutes } from './routes/payout';
@@ -89,6 +90,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   walletRoutes(app, state);
   payoutRoutes(app, state);
   statementRoutes(app, state);
+  rechargeRoutes(app, state);
   imDemoRoutes(app, state);
   devRoutes(app, state);
   smsDevRoutes(app, state);

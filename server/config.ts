@@ -16,6 +16,10 @@ export interface StandinConfig {
   smsRelaxed: boolean;
   /** Serves the "/dev/*" helpers (SMS inbox, provider sheets, positions, red packets); off for a stand-in others can reach. */
   dev: boolean;
+  /** Signs the stand-in store's receipts; made once and kept in the database when not set. */
+  storeSecret: string;
+  /** The id by which the stand-in's WeChat knows the payment mini-program (the app's launch id). */
+  miniProgramId: string;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): StandinConfig {
@@ -30,5 +34,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     tokenDays: Number.isFinite(tokenDays) && tokenDays > 0 ? tokenDays : 30,
     smsRelaxed: env.STANDIN_SMS_RELAXED === '1',
     dev: env.STANDIN_DEV !== '0',
+    storeSecret: env.STANDIN_STORE_SECRET || '',
+    miniProgramId: env.STANDIN_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
   };
 }

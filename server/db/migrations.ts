@@ -371,4 +371,35 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX income_records_user ON income_records(appUserId, createdAt);
     `,
   },
+  {
+    version: 10,
+    name: 'recharge orders and the store key',
+    sql: `
+      -- One recharge: an Alipay order, an Apple order, or a payment made in the WeChat mini-program. What it
+      -- credits comes from the stand-in's own tables when it is made, never from what the app sends.
+      CREATE TABLE recharge_orders (
+        orderNo TEXT PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        payChannel TEXT NOT NULL CHECK (payChannel IN ('alipay', 'apple_iap', 'wechat')),
+        productId TEXT NOT NULL DEFAULT '',
+        -- The amount as the app asked for it; kept for the record only.
+        payAmt TEXT NOT NULL,
+        -- Fen the person pays, and fen credited to the wallet balance once paid.
+        price INTEGER NOT NULL CHECK (price > 0),
+        credit INTEGER NOT NULL CHECK (credit > 0),
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'paid', 'cancelled')),
+        -- The store transaction that paid an Apple order: one transaction pays one order.
+        transactionId TEXT UNIQUE,
+        createdAt INTEGER NOT NULL,
+        paidAt INTEGER
+      );
+      CREATE INDEX recharge_orders_user ON recharge_orders(appUserId, createdAt);
+
+      -- Keys the stand-in makes once and keeps across restarts (the stand-in store's receipt key).
+      CREATE TABLE standin_keys (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -350,3 +350,32 @@ export interface MessageNotice {
 export interface NoticeCount {
   num: number;
 }
+
+/** A store product of GET `appleProducts`: the store's product id and the fish food it buys. */
+export interface AppleProduct {
+  productId: string;
+  amount: string;
+}
+
+/** A row of the dictionary `recharge_fish_food`: the store product id, its price in yuan, the fish food it buys. */
+export interface RechargeFishFoodRow {
+  dictLabel: string;
+  dictValue: string;
+  param1: string;
+}
+
+/** `data` of POST `create` for an Alipay order: the payment string the Alipay app takes. */
+export interface AlipayOrder {
+  expend: { pay_info: string };
+}
+
+/** `data` of POST `create` for an Apple order. */
+export interface AppleOrder {
+  order_no: string;
+}
+
+/** A row of `rechargeList` (wallet balance `amount` buys `food`) or `conversionList` (`food` converts to `amount`). */
+export interface FoodExchangeRow {
+  amount: string;
+  food: string;
+}

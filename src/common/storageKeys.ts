@@ -35,6 +35,8 @@ export const StorageKeys = {
   listGroup: 'listGroup',
   /** The chat tab's public-room switch: "true" or "false". */
   isOpenRoom: 'isOpenRoom',
+  /** The browser's stand-in store: paid store transactions the app has not finished yet. */
+  storeTransactions: 'storeTransactions',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

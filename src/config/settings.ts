@@ -37,6 +37,14 @@ export const settings = {
     key: env.VITE_AMAP_KEY || DEV_MAP_KEY,
   },
   /** The IM vendor's demo server, reached by the IM account pages; the stand-in server plays it in development. */
+  /**
+   * The WeChat payment mini-program the Android recharge launches: its launch id and its WeChat app id ("wx"
+   * and 16 lowercase hexadecimal digits). Its app secret belongs to its own server and never to the app.
+   */
+  wechatPay: {
+    miniProgramId: env.VITE_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
+    appId: env.VITE_WX_MINI_APP_ID || 'wx6b41fc0a1e2d3f45',
+  },
   imDemo: {
     baseUrl: env.VITE_IM_DEMO_SERVER_URL || 'http://127.0.0.1:8787/imdemo',
   },

@@ -7,6 +7,8 @@ import type { NavigationPlatform } from './navigation/types';
 import type { OAuthPlatform } from './oauth';
 import type { MediaPlatform } from './media';
 import type { RecorderPlatform } from './recorder';
+import type { PaymentPlatform } from './payment';
+import type { SharePlatform } from './share';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -22,6 +24,8 @@ export interface Platform {
   oauth: OAuthPlatform;
   media: MediaPlatform;
   recorder: RecorderPlatform;
+  payment: PaymentPlatform;
+  share: SharePlatform;
 }
 
 export const platform = {} as Platform;

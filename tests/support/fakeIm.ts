@@ -78,6 +78,18 @@ export class FakeImClient {
     return { data: this.groups };
   }
 
+  readonly published: Array<Partial<UserAttributes>> = [];
+
+  async updateUserInfo(attributes: Partial<UserAttributes>): Promise<void> {
+    this.published.push(attributes);
+  }
+
+  readonly silentForAll: Array<{ paramType?: number; remindType: string }> = [];
+
+  async setSilentModeForAll(options: { paramType?: number; remindType: 'ALL' | 'AT' | 'NONE' }): Promise<void> {
+    this.silentForAll.push(options);
+  }
+
   async getSilentModeForConversation(o: { conversationId: string; type: string }): Promise<{ data: { type: string } }> {
     this.silentAsked.push(o);
     return { data: { type: this.silent[o.conversationId] ?? 'ALL' } };

@@ -23,6 +23,8 @@ import { FakeLocation } from './fakes/location';
 import { FakeMedia } from './fakes/media';
 import { FakeRecorder } from './fakes/recorder';
 import { FakeOAuth } from './fakes/oauth';
+import { FakePayment } from './fakes/payment';
+import { FakeShare } from './fakes/share';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 import { StorageKeys } from '@/common/storageKeys';
@@ -55,6 +57,10 @@ export interface Harness {
   recorder: FakeRecorder;
   /** Sign-in providers answered by the stand-in's dev endpoints; `identity` picks bound or new. */
   oauth: FakeOAuth;
+  /** Payment channels, the stand-in store (the person's answer scripted) and the URLs handed to other apps. */
+  payment: FakePayment;
+  /** Share services and the mini-program launches. */
+  share: FakeShare;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -170,7 +176,9 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     fallback: EmptyPage,
   });
   const oauth = new FakeOAuth({ http: () => http, storage: () => storage });
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder });
+  const payment = new FakePayment({ http: () => http, storage: () => storage, device: () => device, navigation: () => runtime });
+  const share = new FakeShare();
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -193,6 +201,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     media,
     recorder,
     oauth,
+    payment,
+    share,
     http,
     runtime,
     app,

@@ -199,7 +199,9 @@ describe('sign-in choice page: automatic sign-in', () => {
     h.http.clear();
     await h.runtime.reLaunch(`/${CHOICE}`);
     await stackBecomes(h, [SQUARE]);
-    expect(h.http.requests.map((r) => r.url.replace(/^.*\/app\//, ''))).toEqual(['userInfo', 'getAppConfig']);
+    // The chat tab, loaded hidden once the session opens, asks for its own data after these.
+    const signInRequests = h.http.requests.map((r) => r.url.replace(/^.*\/app\//, '')).filter((p) => p === 'userInfo' || p === 'getAppConfig');
+    expect(signInRequests.slice(0, 2)).toEqual(['userInfo', 'getAppConfig']);
     expect(im.opened[0]).toMatchObject({ user: imInfo.user.username.toLowerCase(), accessToken: imInfo.access_token });
   });
 
@@ -226,7 +228,8 @@ describe('sign-in choice page: automatic sign-in', () => {
     await stackBecomes(h, [CHOICE]);
     await h.settle();
     expect(im.opened).toHaveLength(2);
-    expect(h.http.to('/app/userInfo')).toHaveLength(2);
+    // One configuration request per sign-in (the chat tab asks for the user record too).
+    expect(h.http.to('/app/getAppConfig')).toHaveLength(2);
     expect(typeof h.storage.get('token')).toBe('string');
 
     // The user can still sign in by hand.

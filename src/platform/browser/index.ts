@@ -3,6 +3,8 @@ import { createBrowserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserOAuth } from './oauth';
 import { createBrowserLocation } from './location';
+import { createBrowserPayment } from './payment';
+import { createBrowserShare } from './share';
 import { openBrowserStorage } from './idbStorage';
 import type { StoragePlatform } from '../storage';
 import type { MediaPlatform } from '../media';
@@ -60,5 +62,12 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     location: createBrowserLocation(),
     media: lazyMedia(),
     recorder: lazyRecorder(),
+    payment: createBrowserPayment({
+      http: () => platform.http,
+      device: () => platform.device,
+      storage: () => platform.storage,
+      navigation: () => platform.navigation,
+    }),
+    share: createBrowserShare({ storage: () => platform.storage, navigation: () => platform.navigation }),
   };
 }

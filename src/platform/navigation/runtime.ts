@@ -158,6 +158,16 @@ export class NavigationRuntime implements NavigationPlatform {
     return this.stack.getCurrentPages();
   }
 
+  appHide(): void {
+    const top = this.top.value;
+    if (top?.ready) runHooks(top.hooks, 'hide');
+  }
+
+  appShow(): void {
+    const top = this.top.value;
+    if (top?.ready) runHooks(top.hooks, 'show');
+  }
+
   setNavigationBarTitle(title: string): void {
     const top = this.top.value;
     if (top) top.view.title = title;

@@ -12,6 +12,10 @@ export interface NavigationPlatform {
   navigateBack(delta?: number): Promise<void>;
   /** Bottom first, top last; each entry exposes what its page gave to defineExpose. */
   getCurrentPages(): PageEntryView[];
+  /** The app went behind another app (a payment app, a mini-program): the top page hears "hide". */
+  appHide(): void;
+  /** The user came back from the other app: the top page hears "show", as after a page above it closed. */
+  appShow(): void;
 
   setNavigationBarTitle(title: string): void;
   showNavigationBarLoading(): void;

@@ -1,0 +1,21 @@
+/**
+ * The browser has no WeChat: a mini-program launch opens the stand-in server's page for that mini-program in a
+ * window of its own, with the launch path as it would reach the mini-program.
+ */
+import { WEIXIN, ShareError, type SharePlatform } from '../share';
+import { openOtherApp, standinRoot, type OtherAppDeps } from './otherApp';
+
+export function createBrowserShare(deps: OtherAppDeps): SharePlatform {
+  return {
+    async getServices() {
+      return [{ id: WEIXIN, description: '微信' }];
+    },
+
+    async launchMiniProgram(service, launch) {
+      if (service !== WEIXIN) throw new ShareError(`no such service: ${service}`);
+      const query = new URLSearchParams({ id: launch.id, type: String(launch.type), path: launch.path });
+      const url = `${standinRoot(deps.storage())}/dev/wechat/miniProgram?${query.toString()}`;
+      if (!openOtherApp(deps, url)) throw new ShareError('the window was refused');
+    },
+  };
+}

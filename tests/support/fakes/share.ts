@@ -1,0 +1,27 @@
+import { ShareError, WEIXIN, type MiniProgramLaunch, type ShareService, type SharePlatform } from '@/platform/share';
+
+/** The share services for page tests: the service list scripted, launches recorded, failures and delays scripted. */
+export class FakeShare implements SharePlatform {
+  services: ShareService[] = [{ id: WEIXIN, description: '微信' }];
+  delayMs = 0;
+  /** Scripted rejections by call name ("getServices", "launchMiniProgram"). */
+  readonly fail = new Set<string>();
+  readonly calls: string[] = [];
+  readonly launches: Array<{ service: string } & MiniProgramLaunch> = [];
+
+  private async step(name: string): Promise<void> {
+    this.calls.push(name);
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (this.fail.has(name)) throw new ShareError(`scripted failure of ${name}`);
+  }
+
+  async getServices(): Promise<ShareService[]> {
+    await this.step('getServices');
+    return this.services.map((s) => ({ ...s }));
+  }
+
+  async launchMiniProgram(service: string, launch: MiniProgramLaunch): Promise<void> {
+    await this.step('launchMiniProgram');
+    this.launches.push({ service, ...launch });
+  }
+}
