@@ -101,3 +101,13 @@ export function ownImId(): string {
   const stored = platform.storage.get(StorageKeys.myUsername);
   return imClient.user || (typeof stored === 'string' ? stored : '');
 }
+
+/**
+ * The stored copy of a list with what reached the app-wide list after the copy was made (it arrived between
+ * the overview's load and the detail page's): without them the page would show nothing of it until the next
+ * one came. Entries of the copy keep their marks; `key` tells two entries of one request apart.
+ */
+export function withArrivals<T>(copy: T[], live: readonly T[], key: (entry: T) => string): T[] {
+  const known = new Set(copy.map(key));
+  return [...copy, ...live.filter((e) => !known.has(key(e)))];
+}

@@ -172,6 +172,21 @@ describe('group invitation detail page', () => {
     expect(h.storage.get('listGroup')).toEqual([{ groupid: 'g1', groupname: '周末群' }]);
   });
 
+  it('shows an invitation that arrived after the overview stored its copy, and keeps the answered ones', async () => {
+    h = await signedInOn(`/pages/me/aboutUs`, '13800000001', { fakeTimers: true });
+    h.im.cloud.addRoom('g1', '周末群', { group: true, owner: 'pellora102' });
+    h.im.cloud.addRoom('g2', '羽毛球群', { group: true, owner: 'pellora102' });
+    h.storage.set('groupNotiData', [{ from: 'pellora103', gid: 'g0', typeText: '已同意' }]);
+    const chen = await h.peer(102);
+    await h.open('/pages/notification/notification');
+    h.storage.set('groupNotiData', [{ from: 'pellora103', gid: 'g0', typeText: '已同意' }]);
+    await chen.inviteToGroup({ groupId: 'g2', users: [ME] });
+    await h.settle();
+    await h.open(GROUP_DETAIL);
+    expect(rows('invitation')).toEqual(['pellora103邀请您加入群组ID为g0已同意', 'pellora102邀请您加入群组ID为g2拒绝同意']);
+    expect(h.storage.get('groupNotiData')).toMatchObject([{ gid: 'g0' }, { gid: 'g2' }]);
+  });
+
   it.each([
     ['同意', 'agreeInviteIntoGroup'],
     ['拒绝', 'rejectInviteIntoGroup'],
