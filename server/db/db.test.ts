@@ -110,10 +110,13 @@ describe('seeds', () => {
     for (const row of seeded) expect(row.createdAt.slice(0, 7)).toBe(month);
   });
 
-  it('on the first of a month the statements of "days ago" stay inside it', () => {
+  it('on the first of a month the statements of "days ago" stay inside it, and none lies ahead of now', () => {
     const first = new Date(2026, 6, 1, 12, 0, 0).getTime();
     const { state } = createServer({ now: () => first });
-    for (const row of statementsOf(state, 101)) expect(row.createdAt.slice(0, 10)).toBe('2026-07-01');
+    for (const row of statementsOf(state, 101)) {
+      expect(row.createdAt.slice(0, 10)).toBe('2026-07-01');
+      expect(row.createdAt <= '2026-07-01 12:00:00', row.createdAt).toBe(true);
+    }
   });
 
   it('four demo accounts sign in with the demo password', async () => {

@@ -192,10 +192,15 @@ export function dayAt(now: number, days: number, hhmm: string): string {
   return dayjs(now).startOf('day').add(days, 'day').hour(h ?? 0).minute(m ?? 0).second(0).format(TIME_FORMAT);
 }
 
-/** `daysAgo` before `now`, but never before the first of its month. */
+/** `daysAgo` before `now` at `hhmm`, but never before the first of its month nor after `now`. */
 function thisMonthAt(now: number, daysAgo: number, hhmm: string): string {
   const day = Math.max(0, Math.min(daysAgo, dayjs(now).date() - 1));
-  return dayAt(now, -day, hhmm);
+  const at = dayAt(now, -day, hhmm);
+  // Early in a month the day can be today: a time still to come moves to just before now, inside the month.
+  if (!dayjs(at).isAfter(now)) return at;
+  const start = dayjs(now).startOf('month');
+  const before = dayjs(now).subtract(daysAgo + 1, 'minute').second(0);
+  return (before.isBefore(start) ? start : before).format(TIME_FORMAT);
 }
 
 export function newImToken(): string {
