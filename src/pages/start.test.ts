@@ -113,7 +113,9 @@ describe('entry page', () => {
     await h.tap('跳过5s');
     await h.tap('跳过5s');
     await h.advance(2000);
-    expect(h.http.to('/app/userInfo')).toHaveLength(1);
+    // One sign-in asks for the configuration once; the chat tab, loaded once the session is open, asks for the
+    // user record too.
+    expect(h.http.to('/app/getAppConfig')).toHaveLength(1);
     expect(im.opened).toHaveLength(1);
   });
 
