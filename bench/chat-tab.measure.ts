@@ -2,11 +2,12 @@
 import { createAppObject } from '@/app/app';
 import { refreshUnreadCount } from '@/app/im/intake';
 import { buildConversationRows, hiddenList, pinAndHide } from '@/chat/conversations';
-import { TEXT, type ChatRecord } from '@/chat/kinds';
+import { TEXT } from '@/chat/kinds';
 import { saveReceiveMsg } from '@/chat/store';
 import { StorageKeys } from '@/common/storageKeys';
 import { installPlatform, platform } from '@/platform';
 import { createBrowserStorage } from '@/platform/browser/storage';
+import { peerTextRecord } from '../tests/support/chatRecords';
 import { MemoryLocalStorage } from '../tests/support/fakes/localStorage';
 
 const ME = 'pellora1';
@@ -14,19 +15,7 @@ const SHOWN = 20;
 const PENDING = 3;
 createAppObject();
 
-function record(from: string, i: number): ChatRecord {
-  return {
-    mid: `m${from}${i}`,
-    username: from,
-    yourname: from,
-    info: { from, to: ME },
-    chatType: 'singleChat',
-    style: '',
-    time: 1700000000000 + i,
-    isFail: false,
-    msg: { type: 'txt', data: [{ type: 'txt', data: `第${i}条消息，今天一起去爬山吗？` }], ext: { nickName: '老王', avatar: 'a.png' } },
-  };
-}
+const record = (from: string, i: number) => peerTextRecord(from, i, ME);
 
 function install(conversations: number): void {
   const storage = createBrowserStorage(new MemoryLocalStorage());

@@ -7,10 +7,11 @@ import { bench, describe } from 'vitest';
 import { createAppObject } from '@/app/app';
 import { refreshUnreadCount } from '@/app/im/intake';
 import { saveReceiveMsg } from '@/chat/store';
-import { TEXT, type ChatRecord } from '@/chat/kinds';
+import { TEXT } from '@/chat/kinds';
 import { StorageKeys } from '@/common/storageKeys';
 import { installPlatform } from '@/platform';
 import { createBrowserStorage } from '@/platform/browser/storage';
+import { peerTextRecord } from '../tests/support/chatRecords';
 import { MemoryLocalStorage } from '../tests/support/fakes/localStorage';
 
 const ME = 'pellora1';
@@ -18,19 +19,7 @@ const PEER = 'pellora2';
 const KEY = PEER + ME;
 createAppObject();
 
-function record(from: string, i: number): ChatRecord {
-  return {
-    mid: `m${from}${i}`,
-    username: from,
-    yourname: from,
-    info: { from, to: ME },
-    chatType: 'singleChat',
-    style: '',
-    time: 1700000000000 + i,
-    isFail: false,
-    msg: { type: 'txt', data: [{ type: 'txt', data: `第${i}条消息，今天一起去爬山吗？` }], ext: { nickName: '老王', avatar: 'a.png' } },
-  };
-}
+const record = (from: string, i: number) => peerTextRecord(from, i, ME);
 
 const tenRecords = Array.from({ length: 10 }, (_, i) => record(PEER, i));
 

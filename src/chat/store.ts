@@ -38,6 +38,16 @@ export function ownId(): string {
   }
 }
 
+/** Every stored key, or null when the storage could not list them (logged): the caller then changes nothing. */
+export async function storedKeys(): Promise<string[] | null> {
+  try {
+    return await platform.storage.keys();
+  } catch (err) {
+    console.warn('storage keys not listed', err);
+    return null;
+  }
+}
+
 /**
  * The fields of an IM message wherever the client keeps them: built messages hold them in `body` (media
  * fields one level deeper), received ones at the top. The first place that has a field wins.

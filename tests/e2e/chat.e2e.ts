@@ -5,14 +5,12 @@
  */
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { ReceivedMessage } from '../../src/im/types';
 import {
   CHAT_PAGE,
   CHEN,
   LIN,
-  Peer,
   chatPage,
   devRedPacket,
   expectSenderBlock,
@@ -21,87 +19,71 @@ import {
   oneToOne,
   openChat,
   sendTyped,
-  signedInPhone,
+  signedInSuite,
 } from './support/chat';
-import { FAKE_MEDIA_FLAGS, launchBrowser, screenshot } from './support/phone';
+import { FAKE_MEDIA_FLAGS, screenshot } from './support/phone';
 import { picturesLoaded } from './support/signIn';
 
 const PICTURE = fileURLToPath(new URL('./fixtures/picture.png', import.meta.url));
 
 describe('a one-to-one chat in the built app', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let chen: Peer;
+  const phone = signedInSuite(LIN, { peer: CHEN, browserArgs: FAKE_MEDIA_FLAGS, phone: { permissions: ['microphone'] } });
 
   /** What 陈大海 received from 林小鱼 of kind `type`. */
   const fromLin = (type: string, also: (m: ReceivedMessage) => boolean = () => true) => (m: ReceivedMessage) =>
     m.type === type && m.from === LIN.imUserId && m.chatType === 'singleChat' && also(m);
 
-  beforeAll(async () => {
-    browser = await launchBrowser(FAKE_MEDIA_FLAGS);
-    ({ context, page, errors } = await signedInPhone(browser, LIN, { permissions: ['microphone'] }));
-    chen = await Peer.open(CHEN);
-  });
-
-  afterAll(async () => {
-    chen?.close();
-    await context?.close();
-    await browser?.close();
-  });
-
   it("shows the peer's text with its faces as pictures", async () => {
-    await openChat(page, CHAT_PAGE, oneToOne(LIN, CHEN));
+    await openChat(phone.page, CHAT_PAGE, oneToOne(LIN, CHEN));
     const text = `晚上去吃火锅吗 ${Date.now()}`;
-    await chen.sendText(LIN.imUserId, `${text}[):][:D]`);
+    await phone.peer.sendText(LIN.imUserId, `${text}[):][:D]`);
 
-    await chatPage(page).getByText(text).waitFor({ timeout: 15_000 });
-    await expect.poll(() => facesBeside(page, text), { timeout: 5_000 }).toEqual([
+    await chatPage(phone.page).getByText(text).waitFor({ timeout: 15_000 });
+    await expect.poll(() => facesBeside(phone.page, text), { timeout: 5_000 }).toEqual([
       { src: '/static/images/faces/ee_1.png', loaded: true },
       { src: '/static/images/faces/ee_2.png', loaded: true },
     ]);
-    await picturesLoaded(page);
-    await screenshot(page, 'chat-peer-text');
-    expect(errors).toEqual([]);
+    await picturesLoaded(phone.page);
+    await screenshot(phone.page, 'chat-peer-text');
+    expect(phone.errors).toEqual([]);
   });
 
   it('sends a typed text and a face from the panel, each with the sender block', async () => {
-    const area = chatPage(page).locator('textarea');
+    const area = chatPage(phone.page).locator('textarea');
     const oneLine = (await area.boundingBox())?.height;
     // Long enough to take two lines while typed.
     const text = `好啊 七点见 老地方 不见不散 ${Date.now()}`;
     await area.fill(text);
     expect((await area.boundingBox())?.height).toBeGreaterThan(oneLine ?? 0);
-    await sendTyped(page, text);
-    const typed = await chen.next(fromLin('txt', (m) => m.msg === text));
+    await sendTyped(phone.page, text);
+    const typed = await phone.peer.next(fromLin('txt', (m) => m.msg === text));
     expectSenderBlock(typed.ext, LIN);
     expect(typed.to).toBe(CHEN.imUserId);
     // Emptied by the send, the area is back to one line.
     await expect.poll(async () => (await area.boundingBox())?.height).toBe(oneLine);
 
     // The third face of the panel is "[;)]".
-    const root = chatPage(page);
+    const root = chatPage(phone.page);
     await root.locator('[data-test="emoji-key"]').click();
     await root.locator('img[src$="/faces/ee_3.png"]').first().click();
     await root.getByText('发送', { exact: true }).click();
-    const face = await chen.next(fromLin('txt', (m) => m.msg === '[;)]'));
+    const face = await phone.peer.next(fromLin('txt', (m) => m.msg === '[;)]'));
     expectSenderBlock(face.ext, LIN);
 
     // The panel closed with the send; the face now stands in the user's own bubble.
     await expect.poll(() => root.locator('[data-mid] img[src$="/faces/ee_3.png"]').count(), { timeout: 5_000 }).toBe(1);
-    await screenshot(page, 'chat-own-texts');
-    expect(errors).toEqual([]);
+    await screenshot(phone.page, 'chat-own-texts');
+    expect(phone.errors).toEqual([]);
   });
 
   it('sends a picture from the album: its URL serves the bytes, its size and base name travel with it', async () => {
-    const root = chatPage(page);
+    const root = chatPage(phone.page);
     await root.locator('[data-test="plus"]').click();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = phone.page.waitForEvent('filechooser');
     await root.getByText('相册', { exact: true }).click();
     await (await chooser).setFiles(PICTURE);
 
-    const picture = await chen.next(fromLin('img'));
+    const picture = await phone.peer.next(fromLin('img'));
     expectSenderBlock(picture.ext, LIN);
     expect(picture.size).toEqual({ width: 800, height: 600 });
     expect(picture.filetype).toBe('png');
@@ -112,25 +94,25 @@ describe('a one-to-one chat in the built app', () => {
     // Drawn in the user's own list at an eighth of its size, from the uploaded URL.
     const drawn = root.locator(`img[src="${picture.url}"]`);
     await drawn.waitFor({ timeout: 10_000 });
-    await picturesLoaded(page);
+    await picturesLoaded(phone.page);
     const box = await drawn.boundingBox();
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([100, 75]);
-    await screenshot(page, 'chat-own-picture');
-    expect(errors).toEqual([]);
+    await screenshot(phone.page, 'chat-own-picture');
+    expect(phone.errors).toEqual([]);
   });
 
   it("records a voice with the browser's microphone and sends it: the peer can fetch the recording", async () => {
-    const root = chatPage(page);
+    const root = chatPage(phone.page);
     await root.locator('[data-test="mic"]').click();
-    const recorder = page.locator('[data-test="recorder"]');
+    const recorder = phone.page.locator('[data-test="recorder"]');
     await recorder.getByText('开始录音', { exact: true }).click();
     // Past the one-second minimum, on Chromium's fake microphone.
     await recorder.getByText('发送语音', { exact: true }).waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(1800);
-    await screenshot(page, 'chat-recording');
+    await phone.page.waitForTimeout(1800);
+    await screenshot(phone.page, 'chat-recording');
     await recorder.getByText('发送语音', { exact: true }).click();
 
-    const voice = await chen.next(fromLin('audio'));
+    const voice = await phone.peer.next(fromLin('audio'));
     expectSenderBlock(voice.ext, LIN);
     expect(voice.length).toBeGreaterThanOrEqual(1);
     const fetched = await fetchMedia(voice.url);
@@ -138,39 +120,39 @@ describe('a one-to-one chat in the built app', () => {
     expect(fetched.bytes).toBeGreaterThan(1000);
 
     await root.locator('img[src$="/static/images/voicemsgmy.png"]').first().waitFor({ timeout: 10_000 });
-    await screenshot(page, 'chat-own-voice');
-    expect(errors).toEqual([]);
+    await screenshot(phone.page, 'chat-own-voice');
+    expect(phone.errors).toEqual([]);
   });
 
   it('claims a red packet from the peer with "開", and the peer gets the opened notice', async () => {
     const remark = `周末快乐 ${Date.now() % 100000}`;
     const packetId = await devRedPacket({ sender: CHEN.appUserId, receiverId: LIN.appUserId, total: '0.88', remark });
-    await chen.sendRedPacket(LIN.imUserId, packetId, { remark });
+    await phone.peer.sendRedPacket(LIN.imUserId, packetId, { remark });
 
-    const root = chatPage(page);
+    const root = chatPage(phone.page);
     const card = root.getByText(remark);
     await card.waitFor({ timeout: 15_000 });
     await card.click();
-    const open = page.locator('[data-test="red-open"]');
+    const open = phone.page.locator('[data-test="red-open"]');
     await open.waitFor({ timeout: 10_000 });
-    await screenshot(page, 'chat-packet-popup');
+    await screenshot(phone.page, 'chat-packet-popup');
     await open.click();
 
-    const notice = await chen.next(fromLin('file', (m) => m.ext.operation === '已打开'));
+    const notice = await phone.peer.next(fromLin('file', (m) => m.ext.operation === '已打开'));
     expect(notice.ext).toMatchObject({ id: packetId, type: 'user_red_envelope', remark, sendUser: { appUserId: CHEN.appUserId } });
     expectSenderBlock(notice.ext, LIN);
     expect(notice.url).toBe(String(packetId));
 
     // After the claim the pop-up shows the amount and the way to the claims.
-    const pop = page.locator('[data-test="red-pop"]');
+    const pop = phone.page.locator('[data-test="red-pop"]');
     await pop.getByText('查看领取详情').waitFor({ timeout: 10_000 });
     await expect(pop.locator('.red-pop__amount').innerText()).resolves.toBe('0.88鱼粮');
-    await screenshot(page, 'chat-packet-claimed');
+    await screenshot(phone.page, 'chat-packet-claimed');
     await pop.locator('[data-test="red-close"]').click();
     // The peer's card has turned opened, and the user's own notice stands beside it.
     await expect.poll(() => root.getByText('已被领取', { exact: true }).count(), { timeout: 5_000 }).toBe(1);
     await expect.poll(() => root.getByText('已领取', { exact: true }).count(), { timeout: 5_000 }).toBe(1);
-    await screenshot(page, 'chat-packet-cards');
-    expect(errors).toEqual([]);
+    await screenshot(phone.page, 'chat-packet-cards');
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { ChatOpening } from '../../src/app/openChat';
-import { openWithToken, signInByApi } from './support/im';
-import { launchBrowser, newPhone, screenshot } from './support/phone';
-import { expectSignedIn, waitForRoutes } from './support/signIn';
+import { LIN, signedInSuite } from './support/chat';
+import { screenshot } from './support/phone';
+import { navigateBack, navigateTo, waitForRoutes } from './support/signIn';
 
 const SQUARE = 'pages/me/dynamicList';
 
@@ -28,29 +28,7 @@ function openAsOpener(page: Page, roomId: string, opening: ChatOpening): Promise
 const barTitle = (page: Page) => page.locator('.pl-title-text:visible').innerText();
 
 describe('chat pages opened as their openers will', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    // A position, so the sign-in asks for none with a modal over the pages.
-    ({ context, page, errors } = await newPhone(browser, { geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] }));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-  });
-
-  it('signs 林小鱼 in from a stored token', async () => {
-    const { token } = await signInByApi('13800000001');
-    await openWithToken(page, token);
-    await expectSignedIn(page, 'pellora101');
-    // What the sign-in itself met is the sign-in tests' business; these tests check the chat pages.
-    errors.length = 0;
-  });
+  const phone = signedInSuite(LIN);
 
   it.each<[string, string, ChatOpening, string, string]>([
     ['the city room', 'city0755', { kind: 'city', groupId: 'city0755', name: '深圳市聊天室', id: 1 }, 'pages/randomRoom/groupChatRoom', '深圳市聊天室'],
@@ -62,34 +40,31 @@ describe('chat pages opened as their openers will', () => {
       '周末梧桐山徒步',
     ],
   ])('%s: joined through the app IM client, then opened with its title', async (what, roomId, opening, route, shown) => {
-    expect(await openAsOpener(page, roomId, opening)).toBe(true);
-    await waitForRoutes(page, [SQUARE, route]);
-    await expect.poll(() => barTitle(page)).toBe(shown);
-    await screenshot(page, `chat-${what.replace(/\s+/g, '-')}`);
-    await page.evaluate(() => (window as unknown as { __pellora: { navigation: { navigateBack(): Promise<void> } } }).__pellora.navigation.navigateBack());
-    await waitForRoutes(page, [SQUARE]);
-    expect(errors).toEqual([]);
+    expect(await openAsOpener(phone.page, roomId, opening)).toBe(true);
+    await waitForRoutes(phone.page, [SQUARE, route]);
+    await expect.poll(() => barTitle(phone.page)).toBe(shown);
+    await screenshot(phone.page, `chat-${what.replace(/\s+/g, '-')}`);
+    await navigateBack(phone.page);
+    await waitForRoutes(phone.page, [SQUARE]);
+    expect(phone.errors).toEqual([]);
   });
 
   it('the one-to-one chat titles the peer and shows its menu under "..."', async () => {
-    expect(await openAsOpener(page, '', { kind: 'single', imUserId: 'pellora102', title: '陈大海' })).toBe(true);
-    await waitForRoutes(page, [SQUARE, 'pages/chatroom/chatroom']);
-    await expect.poll(() => barTitle(page)).toBe('陈大海');
-    await page.locator('.pl-title-button:visible').click();
-    await expect.poll(() => page.locator('[data-row]').allInnerTexts()).toEqual(['查看详情', '举报用户', expect.stringMatching(/黑名单$/)]);
-    await screenshot(page, 'chat-one-to-one-menu');
+    expect(await openAsOpener(phone.page, '', { kind: 'single', imUserId: 'pellora102', title: '陈大海' })).toBe(true);
+    await waitForRoutes(phone.page, [SQUARE, 'pages/chatroom/chatroom']);
+    await expect.poll(() => barTitle(phone.page)).toBe('陈大海');
+    await phone.page.locator('.pl-title-button:visible').click();
+    await expect.poll(() => phone.page.locator('[data-row]').allInnerTexts()).toEqual(['查看详情', '举报用户', expect.stringMatching(/黑名单$/)]);
+    await screenshot(phone.page, 'chat-one-to-one-menu');
   });
 
   it('the call frame draws from its data and hangs up back to the chat', async () => {
     const srcData = encodeURIComponent(JSON.stringify({ callerIMName: 'pellora102', action: 'join' }));
-    await page.evaluate(
-      (url) => (window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } }).__pellora.navigation.navigateTo(url),
-      `/pages/imcall/index?srcData=${srcData}`,
-    );
-    await waitForRoutes(page, [SQUARE, 'pages/chatroom/chatroom', 'pages/imcall/index']);
-    await expect.poll(() => page.locator('.imcall__tile').allInnerTexts()).toEqual(['pellora102']);
-    await screenshot(page, 'chat-call-frame');
-    await page.locator('[data-test="hangup"]').click();
-    await waitForRoutes(page, [SQUARE, 'pages/chatroom/chatroom']);
+    await navigateTo(phone.page, `/pages/imcall/index?srcData=${srcData}`);
+    await waitForRoutes(phone.page, [SQUARE, 'pages/chatroom/chatroom', 'pages/imcall/index']);
+    await expect.poll(() => phone.page.locator('.imcall__tile').allInnerTexts()).toEqual(['pellora102']);
+    await screenshot(phone.page, 'chat-call-frame');
+    await phone.page.locator('[data-test="hangup"]').click();
+    await waitForRoutes(phone.page, [SQUARE, 'pages/chatroom/chatroom']);
   });
 });

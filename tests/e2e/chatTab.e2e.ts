@@ -3,50 +3,34 @@
  * Node peer. His message badges the tab while the user is elsewhere; the tab then shows his row with its
  * count, and a swiped row offers pin, hide and delete.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { CHEN, LIN, Peer, signedInPhone } from './support/chat';
-import { launchBrowser, screenshot } from './support/phone';
+import { describe, expect, it } from 'vitest';
+import { CHEN, LIN, signedInSuite } from './support/chat';
+import { screenshot } from './support/phone';
 
 const TAB = '.pl-page[data-route="pages/home/home"]';
 
 describe('the chat tab in the built app', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let chen: Peer;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ context, page } = await signedInPhone(browser, LIN));
-    chen = await Peer.open(CHEN);
-  });
-
-  afterAll(async () => {
-    chen?.close();
-    await context?.close();
-    await browser?.close();
-  });
+  const phone = signedInSuite(LIN, { peer: CHEN });
 
   it('badges the tab for a live message while the square is shown, and draws the row with its count', async () => {
     const text = `今晚有空吗 ${Date.now()}`;
     // The tab is mounted hidden once the session is open.
-    await page.locator(TAB).waitFor({ state: 'attached', timeout: 15_000 });
-    await chen.sendText(LIN.imUserId, text);
-    const badge = page.locator('.van-tabbar-item').nth(1).locator('.van-badge');
+    await phone.page.locator(TAB).waitFor({ state: 'attached', timeout: 15_000 });
+    await phone.peer.sendText(LIN.imUserId, text);
+    const badge = phone.page.locator('.van-tabbar-item').nth(1).locator('.van-badge');
     await badge.waitFor({ timeout: 15_000 });
     expect(Number((await badge.textContent())?.trim())).toBeGreaterThan(0);
 
-    await page.locator('.van-tabbar-item').nth(1).click();
-    const row = page.locator(`${TAB} [data-test="conversation"]`, { hasText: text });
+    await phone.page.locator('.van-tabbar-item').nth(1).click();
+    const row = phone.page.locator(`${TAB} [data-test="conversation"]`, { hasText: text });
     await row.waitFor({ timeout: 10_000 });
     await expect.poll(() => row.locator('[data-test="conversation-name"]').textContent()).toBe('陈大海');
     expect(Number(await row.locator('[data-test="conversation-count"]').textContent())).toBeGreaterThan(0);
-    await screenshot(page, 'chat-tab');
+    await screenshot(phone.page, 'chat-tab');
   });
 
   it('a swiped row shows pin, hide and delete', async () => {
-    const row = page.locator(`${TAB} [data-test="conversation"]`).first();
+    const row = phone.page.locator(`${TAB} [data-test="conversation"]`).first();
     const box = await row.boundingBox();
     if (!box) throw new Error('no row drawn');
     // A finger swiping the row to the left.
@@ -63,13 +47,13 @@ describe('the chat tab in the built app', () => {
       }
       send('touchend', r.right - 270);
     });
-    await page.waitForTimeout(400);
+    await phone.page.waitForTimeout(400);
     for (const label of ['置顶', '隐藏', '删除']) {
       const button = await row.locator('button', { hasText: label }).boundingBox();
       // Swiped into the column, not past its edge.
       expect(button?.x ?? -1).toBeGreaterThan(box.x);
       expect((button?.x ?? 0) + (button?.width ?? 0)).toBeLessThanOrEqual(box.x + box.width + 1);
     }
-    await screenshot(page, 'chat-tab-swiped');
+    await screenshot(phone.page, 'chat-tab-swiped');
   });
 });

@@ -2,10 +2,10 @@
  * The chat tab's rooms in the built app against the real Prosody: the city picker moving the city room to
  * 广州, an activity room entered and then counting a peer's message, and the real-name gate of the public room.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ACTIVITY_ROOM_PAGE, BADMINTON, CHEN, CITY_ROOM_PAGE, LIN, Peer, confirmModal, signedInPhone, type DemoUser } from './support/chat';
-import { launchBrowser, screenshot } from './support/phone';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ACTIVITY_ROOM_PAGE, BADMINTON, CHEN, CITY_ROOM_PAGE, LIN, confirmModal, signedInPhone, signedInSuite, type DemoUser } from './support/chat';
+import { screenshot } from './support/phone';
 import { picturesLoaded, routes, stored, waitForTop } from './support/signIn';
 
 const TAB = 'pages/home/home';
@@ -32,79 +32,63 @@ async function pickCity(page: Page, name: string): Promise<void> {
 }
 
 describe('the chat tab rooms in the built app', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let chen: Peer;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ context, page, errors } = await signedInPhone(browser, LIN));
-    chen = await Peer.open(CHEN);
-  });
-
-  afterAll(async () => {
-    chen?.close();
-    await context?.close();
-    await browser?.close();
-  });
+  const phone = signedInSuite(LIN, { peer: CHEN });
 
   it('moves the city room to 广州 once 广州 is picked, and enters it', async () => {
-    await openChatTab(page);
-    await testId(page, 'city-room').getByText('深圳市聊天室').waitFor({ timeout: 15_000 });
-    await testId(page, 'city-name').click();
-    await expect(page.locator('.pl-tab-bar').isVisible()).resolves.toBe(false);
-    await expect(testId(page, 'soon-city').count()).resolves.toBe(22);
+    await openChatTab(phone.page);
+    await testId(phone.page, 'city-room').getByText('深圳市聊天室').waitFor({ timeout: 15_000 });
+    await testId(phone.page, 'city-name').click();
+    await expect(phone.page.locator('.pl-tab-bar').isVisible()).resolves.toBe(false);
+    await expect(testId(phone.page, 'soon-city').count()).resolves.toBe(22);
     // The picker slides in.
-    await page.waitForTimeout(500);
-    await screenshot(page, 'chat-tab-picker');
-    await testId(page, 'picker-confirm').click();
-    await page.locator('.van-toast__text', { hasText: '请选择城市' }).waitFor();
-    await testId(page, 'picker-cancel').click();
+    await phone.page.waitForTimeout(500);
+    await screenshot(phone.page, 'chat-tab-picker');
+    await testId(phone.page, 'picker-confirm').click();
+    await phone.page.locator('.van-toast__text', { hasText: '请选择城市' }).waitFor();
+    await testId(phone.page, 'picker-cancel').click();
 
-    await pickCity(page, '广州');
-    await expect.poll(() => stored(page, 'chooseCityItem')).toMatchObject({ name: '广州', cityCode: '020' });
-    await expect(testId(page, 'city-name').innerText()).resolves.toBe('广州');
-    await leaveAndComeBack(page);
-    await testId(page, 'city-room').getByText('广州市聊天室').waitFor({ timeout: 15_000 });
-    await picturesLoaded(page);
-    await screenshot(page, 'chat-tab-guangzhou');
+    await pickCity(phone.page, '广州');
+    await expect.poll(() => stored(phone.page, 'chooseCityItem')).toMatchObject({ name: '广州', cityCode: '020' });
+    await expect(testId(phone.page, 'city-name').innerText()).resolves.toBe('广州');
+    await leaveAndComeBack(phone.page);
+    await testId(phone.page, 'city-room').getByText('广州市聊天室').waitFor({ timeout: 15_000 });
+    await picturesLoaded(phone.page);
+    await screenshot(phone.page, 'chat-tab-guangzhou');
 
-    await testId(page, 'city-room').click();
-    await waitForTop(page, CITY_ROOM_PAGE);
-    await expect.poll(() => page.locator('.pl-title-text').innerText()).toBe('广州市聊天室');
-    await page.goBack();
-    await waitForTop(page, TAB);
+    await testId(phone.page, 'city-room').click();
+    await waitForTop(phone.page, CITY_ROOM_PAGE);
+    await expect.poll(() => phone.page.locator('.pl-title-text').innerText()).toBe('广州市聊天室');
+    await phone.page.goBack();
+    await waitForTop(phone.page, TAB);
 
     // Back to 深圳 for the other tests of this run.
-    await pickCity(page, '深圳');
-    await expect.poll(() => stored(page, 'chooseCityItem')).toMatchObject({ cityCode: '0755' });
-    expect(errors).toEqual([]);
+    await pickCity(phone.page, '深圳');
+    await expect.poll(() => stored(phone.page, 'chooseCityItem')).toMatchObject({ cityCode: '0755' });
+    expect(phone.errors).toEqual([]);
   });
 
   it('counts a peer message in an activity room entered before', async () => {
-    const rows = testId(page, 'activity-room');
+    const rows = testId(phone.page, 'activity-room');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
     await rows.nth(1).click();
-    await waitForTop(page, ACTIVITY_ROOM_PAGE);
-    await expect.poll(() => page.locator('.pl-title-text').innerText()).toBe(BADMINTON.name);
-    await page.goBack();
-    await waitForTop(page, TAB);
+    await waitForTop(phone.page, ACTIVITY_ROOM_PAGE);
+    await expect.poll(() => phone.page.locator('.pl-title-text').innerText()).toBe(BADMINTON.name);
+    await phone.page.goBack();
+    await waitForTop(phone.page, TAB);
 
-    await chen.joinRoom(BADMINTON.roomId);
+    await phone.peer.joinRoom(BADMINTON.roomId);
     const text = `周五七点半见 ${Date.now()}`;
-    await chen.sendText(BADMINTON.roomId, text, { room: true });
+    await phone.peer.sendText(BADMINTON.roomId, text, { room: true });
     const row = rows.nth(1);
     await expect.poll(() => row.locator('[data-test="room-badge"]').innerText().catch(() => ''), { timeout: 15_000 }).toBe('1');
     await expect(row.innerText()).resolves.toContain(BADMINTON.name);
     await expect(row.innerText()).resolves.toContain(text);
-    await screenshot(page, 'chat-tab-room-count');
-    expect(errors).toEqual([]);
+    await screenshot(phone.page, 'chat-tab-room-count');
+    expect(phone.errors).toEqual([]);
   });
 
   it('asks 王一一 to verify before the public room opens', async () => {
-    const wang = await signedInPhone(browser, WANG);
+    const wang = await signedInPhone(phone.browser, WANG);
     try {
       await openChatTab(wang.page);
       await testId(wang.page, 'activity-room').first().waitFor({ timeout: 15_000 });

@@ -27,7 +27,7 @@ import {
 import { isSingleChat, type ChatTarget } from '@/chat/kinds';
 import { messagePreview } from '@/chat/preview';
 import { muteList } from '@/chat/silent';
-import { INFORM, ownId } from '@/chat/store';
+import { INFORM, ownId, storedKeys } from '@/chat/store';
 import { http, api } from '@/common/http';
 import { isApiError } from '@/common/http/client';
 import { isObj } from '@/common/isObj';
@@ -200,14 +200,8 @@ export function useChatTabConversations(options: { rooms: RoomTerms; userInfo: R
 
   /** Lists the keys, builds the rows, recounts the rooms, applies pin and hidden list. */
   async function rebuild(): Promise<void> {
-    let keys: string[];
-    try {
-      keys = await platform.storage.keys();
-    } catch (err) {
-      console.warn('storage keys not listed', err);
-      return;
-    }
-    if (!alive) return;
+    const keys = await storedKeys();
+    if (!keys || !alive) return;
     // Read at every rebuild: muted rows show no count from the first drawing after a start.
     readMuteList();
     const rows = buildConversationRows(keys, ownId(), read, groupName.value);

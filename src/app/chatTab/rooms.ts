@@ -168,6 +168,7 @@ function latest() {
     drop: () => void ++seq,
   };
 }
+type Order = ReturnType<typeof latest>;
 
 function logUnlessShown(what: string, err: unknown): void {
   // A failed server call was shown by the server client already.
@@ -231,36 +232,38 @@ export function useChatTabRooms(options: ChatTabRoomsOptions): ChatTabRooms {
     options.onRecounted();
   }
 
-  async function loadHotCities(): Promise<void> {
-    const n = order.hot.next();
-    let data: unknown;
+  /**
+   * One load of a kind: `apply` takes its answer unless the request failed (logged unless shown), the tab
+   * closed meanwhile, or a later load of the same kind went out.
+   */
+  async function loadLatest<T>(kind: Order, what: string, request: () => Promise<T>, apply: (answer: T) => void): Promise<void> {
+    const n = kind.next();
+    let answer: T;
     try {
-      data = (await http.get<HotCity[]>(api.hotCities)).data;
+      answer = await request();
     } catch (err) {
-      logUnlessShown('hot cities', err);
+      logUnlessShown(what, err);
       return;
     }
-    if (closed || !order.hot.isLatest(n) || !Array.isArray(data)) return;
-    hotCities.value = data.map(cityOf).filter((c): c is PickerCity => c !== null);
-    chosenHot = null;
-    // The city room waits for the hot cities: on the first visit this is what brings it.
-    void loadCityRoom();
+    if (!closed && kind.isLatest(n)) apply(answer);
   }
 
-  async function loadActivityRooms(): Promise<void> {
-    const n = order.rooms.next();
-    let rows: Awaited<ReturnType<typeof startActivityList>>;
-    try {
-      rows = await startActivityList();
-    } catch (err) {
-      logUnlessShown('activity rooms', err);
-      return;
-    }
-    if (closed || !order.rooms.isLatest(n) || !rows) return;
-    chatRoomsOld.value = rows.map((r) => ({ id: r.id, name: r.name, imRoomId: r.imRoomId, members: r.members, unReadCount: 0, time: '', msg: undefined }));
-    recountActivityRooms();
-    options.onRecounted();
-  }
+  const loadHotCities = () =>
+    loadLatest(order.hot, 'hot cities', async (): Promise<unknown> => (await http.get<HotCity[]>(api.hotCities)).data, (data) => {
+      if (!Array.isArray(data)) return;
+      hotCities.value = data.map(cityOf).filter((c): c is PickerCity => c !== null);
+      chosenHot = null;
+      // The city room waits for the hot cities: on the first visit this is what brings it.
+      void loadCityRoom();
+    });
+
+  const loadActivityRooms = () =>
+    loadLatest(order.rooms, 'activity rooms', startActivityList, (rows) => {
+      if (!rows) return;
+      chatRoomsOld.value = rows.map((r) => ({ id: r.id, name: r.name, imRoomId: r.imRoomId, members: r.members, unReadCount: 0, time: '', msg: undefined }));
+      recountActivityRooms();
+      options.onRecounted();
+    });
 
   function cityRoomAllowed(): string | null {
     if (!isOpenRoom.value || needsRealName(options.userInfo.value)) return null;
@@ -271,20 +274,14 @@ export function useChatTabRooms(options: ChatTabRoomsOptions): ChatTabRooms {
   async function loadCityRoom(): Promise<void> {
     const cityCode = cityRoomAllowed();
     if (!cityCode) return;
-    const n = order.city.next();
-    let data: unknown;
-    try {
-      data = (await http.get<CityRoomRecord>(api.getMyCityRoom, { cityCode })).data;
-    } catch (err) {
-      logUnlessShown('city room', err);
-      return;
-    }
-    if (closed || !order.city.isLatest(n) || !isObj(data)) return;
-    const members = memberList(data.details);
-    if (typeof data.imRoomId !== 'string' || !data.imRoomId || !members) return;
-    cityRoom.value = { id: data.id, name: text(data.name), imRoomId: data.imRoomId, members, unReadCount: 0, time: '', msg: {} };
-    recountCityRoom();
-    options.onRecounted();
+    await loadLatest(order.city, 'city room', async (): Promise<unknown> => (await http.get<CityRoomRecord>(api.getMyCityRoom, { cityCode })).data, (data) => {
+      if (!isObj(data)) return;
+      const members = memberList(data.details);
+      if (typeof data.imRoomId !== 'string' || !data.imRoomId || !members) return;
+      cityRoom.value = { id: data.id, name: text(data.name), imRoomId: data.imRoomId, members, unReadCount: 0, time: '', msg: {} };
+      recountCityRoom();
+      options.onRecounted();
+    });
   }
 
   function startsAt(activity: unknown): Date | null {
@@ -298,36 +295,21 @@ export function useChatTabRooms(options: ChatTabRoomsOptions): ChatTabRooms {
     countDown.value = left > 0 ? getDiffMinute(Date.now(), start as Date) : '';
   }
 
-  async function loadNextActivity(): Promise<void> {
-    const n = order.next.next();
-    let rows: Awaited<ReturnType<typeof fristActivity>>;
-    try {
-      rows = await fristActivity();
-    } catch (err) {
-      logUnlessShown('next activity', err);
-      return;
-    }
-    if (closed || !order.next.isLatest(n) || !rows || rows.length === 0) return;
-    const first = rows[0];
-    if (!first || !startsAt(first)) return;
-    nextActivity.value = first;
-    runTick();
-    // One tick for the page's life; later answers only change what it counts down to.
-    tick ??= setInterval(runTick, COUNTDOWN_TICK);
-  }
+  const loadNextActivity = () =>
+    loadLatest(order.next, 'next activity', fristActivity, (rows) => {
+      const first = rows?.[0];
+      if (!first || !startsAt(first)) return;
+      nextActivity.value = first;
+      runTick();
+      // One tick for the page's life; later answers only change what it counts down to.
+      tick ??= setInterval(runTick, COUNTDOWN_TICK);
+    });
 
-  async function loadBanners(): Promise<void> {
-    const n = order.banners.next();
-    let data: unknown;
-    try {
-      data = (await http.get<Banner[]>(api.lunboList)).data;
-    } catch (err) {
-      logUnlessShown('banners', err);
-      return;
-    }
-    if (closed || !order.banners.isLatest(n) || !Array.isArray(data)) return;
-    banners.value = data.filter(isObj).map((b) => text(b.link));
-  }
+  const loadBanners = () =>
+    loadLatest(order.banners, 'banners', async (): Promise<unknown> => (await http.get<Banner[]>(api.lunboList)).data, (data) => {
+      if (!Array.isArray(data)) return;
+      banners.value = data.filter(isObj).map((b) => text(b.link));
+    });
 
   async function enter(roomId: string, activityId: unknown, route: 'pages/groupChatRoom/groupChatRoom' | 'pages/randomRoom/groupChatRoom', target: ChatTarget): Promise<void> {
     if (entering || closed) return;

@@ -3,7 +3,7 @@ import { readReceipt } from '@/chat/formats';
 import { MESSAGE_KINDS, type MessageHandlerName } from '@/chat/kinds';
 import { unreadCount } from '@/chat/pending';
 import { muteList, onGetSilentConfig } from '@/chat/silent';
-import { INFORM, isKnownMessage, ownId, saveReceiveMsg } from '@/chat/store';
+import { INFORM, isKnownMessage, ownId, saveReceiveMsg, storedKeys } from '@/chat/store';
 import type { GroupInvitation } from '@/app/state';
 import { isObj } from '@/common/isObj';
 import { StorageKeys } from '@/common/storageKeys';
@@ -58,13 +58,8 @@ export function peerOfKey(key: string, me: string): string {
 export async function refreshUnreadCount(message?: unknown): Promise<void> {
   const me = ownId();
   const muted = new Set(muteList(me));
-  let keys: string[];
-  try {
-    keys = await platform.storage.keys();
-  } catch (err) {
-    console.warn('storage keys not listed', err);
-    return;
-  }
+  const keys = await storedKeys();
+  if (!keys) return;
   let sum = 0;
   for (const key of keys) {
     const peer = peerOfKey(key, me);

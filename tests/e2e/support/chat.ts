@@ -2,15 +2,15 @@
  * What the chat browser tests share: the demo users, chat targets and how a signed-in browser opens them,
  * the Node peers that talk to it through Prosody, and the checks of what those peers receive.
  */
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { ChatTarget } from '../../../src/chat/kinds';
 import type { Ext, ReceivedMessage } from '../../../src/im/types';
 import type { XmppImClient } from '../../../src/im/xmpp';
 import { buildUrl } from '../../../src/platform/navigation/url';
 import { openPeer, openWithToken, signInByApi } from './im';
-import { SHENZHEN, newPhone, waitForLanding } from './phone';
-import { serverUrl, waitForTop } from './signIn';
+import { SHENZHEN, launchBrowser, newPhone, waitForLanding } from './phone';
+import { navigateTo, serverUrl, waitForTop } from './signIn';
 
 export interface DemoUser {
   phone: string;
@@ -53,12 +53,7 @@ export async function signedInPhone(
 
 /** Opens a chat page by its url, the target as JSON in `username`, as the chat openers do. */
 export async function openChat(page: Page, route: string, target: ChatTarget): Promise<void> {
-  const url = buildUrl(route, { username: JSON.stringify(target) });
-  await page.evaluate(async (u) => {
-    const w = window as unknown as { __pellora?: { navigation: { navigateTo(url: string): Promise<void> } } };
-    if (!w.__pellora) throw new Error('the test build exposes no page runtime');
-    await w.__pellora.navigation.navigateTo(u);
-  }, url);
+  await navigateTo(page, buildUrl(route, { username: JSON.stringify(target) }));
   await waitForTop(page, route);
 }
 
@@ -142,6 +137,42 @@ export class Peer {
   close(): void {
     this.client.close();
   }
+}
+
+/** What a describe's signed-in phone holds once its `beforeAll` has run. */
+export interface SignedInSuite {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+export interface SuiteOptions {
+  /** Chromium flags (FAKE_MEDIA_FLAGS for recording). */
+  browserArgs?: readonly string[];
+  /** What the phone adds to Shenzhen's position (permissions). */
+  phone?: BrowserContextOptions;
+}
+
+/**
+ * Sets up the current describe: a browser with `user` signed in on a phone (see `signedInPhone`) and, with
+ * `peer`, that demo user as a Node peer; all closed after it. Read the fields inside the tests.
+ */
+export function signedInSuite(user: DemoUser, options?: SuiteOptions): SignedInSuite;
+export function signedInSuite(user: DemoUser, options: SuiteOptions & { peer: DemoUser }): SignedInSuite & { peer: Peer };
+export function signedInSuite(user: DemoUser, options: SuiteOptions & { peer?: DemoUser } = {}): SignedInSuite & { peer?: Peer } {
+  const suite = {} as SignedInSuite & { peer?: Peer };
+  beforeAll(async () => {
+    suite.browser = await launchBrowser(options.browserArgs);
+    Object.assign(suite, await signedInPhone(suite.browser, user, options.phone));
+    if (options.peer) suite.peer = await Peer.open(options.peer);
+  });
+  afterAll(async () => {
+    suite.peer?.close();
+    await suite.context?.close();
+    await suite.browser?.close();
+  });
+  return suite;
 }
 
 /** What a fetch of a media URL the app sent answers: the status, the content type and the bytes. */

@@ -27,6 +27,26 @@ export function routes(page: Page): Promise<string[]> {
   });
 }
 
+type Navigation = { navigateTo(url: string): Promise<void>; navigateBack(delta?: number): Promise<void> };
+
+/** Opens `url` (a route with its query) through the page runtime that the test build exposes, as a tap would. */
+export async function navigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (u) => {
+    const w = window as unknown as { __pellora?: { navigation: Navigation } };
+    if (!w.__pellora) throw new Error('the test build exposes no page runtime');
+    await w.__pellora.navigation.navigateTo(u);
+  }, url);
+}
+
+/** Goes back `delta` pages through the page runtime. */
+export async function navigateBack(page: Page, delta = 1): Promise<void> {
+  await page.evaluate(async (n) => {
+    const w = window as unknown as { __pellora?: { navigation: Navigation } };
+    if (!w.__pellora) throw new Error('the test build exposes no page runtime');
+    await w.__pellora.navigation.navigateBack(n);
+  }, delta);
+}
+
 export async function waitForRoutes(page: Page, expected: string[], timeout = 15_000): Promise<void> {
   await expect.poll(() => routes(page), { timeout, interval: 100 }).toEqual(expected);
 }
