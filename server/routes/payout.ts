@@ -100,6 +100,27 @@ function ownCodeRefusal(state: StandinState, user: UserRecord, body: Record<stri
   return check.ok ? undefined : check.msg;
 }
 
+/**
+ * An account write behind the identity check: the fields must hold, the code must be the user's own, and the
+ * code is used up in the same transaction as the write.
+ */
+function savedWithOwnCode(
+  state: StandinState,
+  user: UserRecord,
+  body: Record<string, unknown>,
+  fields: Fields | string,
+  write: (fields: Fields) => void,
+): Record<string, unknown> {
+  if (typeof fields === 'string') return fail(fields);
+  const refused = ownCodeRefusal(state, user, body);
+  if (refused) return fail(refused);
+  return transaction(state.db, () => {
+    if (!consumeSmsCode(state, user.phonenumber, 'extract', text(body.code).trim())) return fail('验证码错误或已过期');
+    write(fields);
+    return ok();
+  });
+}
+
 /** Gems as the app sends them: a whole positive number of at most nine digits, read from its text. */
 export function parseGems(value: unknown): number | undefined {
   const hundredths = parseYuan(value);
@@ -137,13 +158,8 @@ export function payoutRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   app.post('/app/extract/account/add', requireUser(state), async (c) => {
     const user = c.get('user');
     const body = await jsonBody(c);
-    const fields = accountFields(body, text(body.extractType));
-    if (typeof fields === 'string') return c.json(fail(fields));
-    const refused = ownCodeRefusal(state, user, body);
-    if (refused) return c.json(fail(refused));
     return c.json(
-      transaction(state.db, () => {
-        if (!consumeSmsCode(state, user.phonenumber, 'extract', text(body.code).trim())) return fail('验证码错误或已过期');
+      savedWithOwnCode(state, user, body, accountFields(body, text(body.extractType)), (fields) => {
         state.db
           .prepare(
             `INSERT INTO extract_accounts (appUserId, extractType, realName, alipayCode, bankCode, openBankName, openSubBankName,
@@ -152,7 +168,6 @@ export function payoutRoutes(app: Hono<StandinEnv>, state: StandinState): void {
                @bankCodeType, @createdAt)`,
           )
           .run({ ...fields, appUserId: user.appUserId, createdAt: state.now() });
-        return ok();
       }),
     );
   });
@@ -163,13 +178,8 @@ export function payoutRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     const id = parseId(body.id);
     const stored = id === undefined ? undefined : accountOf(state, user.appUserId, id);
     if (!stored) return c.json(fail('账号不存在'));
-    const fields = accountFields(body, stored.extractType);
-    if (typeof fields === 'string') return c.json(fail(fields));
-    const refused = ownCodeRefusal(state, user, body);
-    if (refused) return c.json(fail(refused));
     return c.json(
-      transaction(state.db, () => {
-        if (!consumeSmsCode(state, user.phonenumber, 'extract', text(body.code).trim())) return fail('验证码错误或已过期');
+      savedWithOwnCode(state, user, body, accountFields(body, stored.extractType), (fields) => {
         state.db
           .prepare(
             `UPDATE extract_accounts SET realName = @realName, alipayCode = @alipayCode, bankCode = @bankCode,
@@ -177,7 +187,6 @@ export function payoutRoutes(app: Hono<StandinEnv>, state: StandinState): void {
                bankCodeType = @bankCodeType WHERE id = @id AND appUserId = @appUserId`,
           )
           .run({ ...fields, id: stored.id, appUserId: user.appUserId });
-        return ok();
       }),
     );
   });

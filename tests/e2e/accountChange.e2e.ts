@@ -1,39 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhone, screenshot, SHENZHEN } from './support/phone';
-import { expectSignedIn, freshPhone, picturesLoaded, routes, smsCodeFor, stored, waitForRoutes, waitForTop } from './support/signIn';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, SHENZHEN, suiteBrowser } from './support/phone';
+import { expectSignedIn, freshPhone, openRoute, picturesLoaded, routes, smsCodeFor, smsSignIn, stored, toPasswordPage, typeInto, waitForRoutes, waitForTop } from './support/signIn';
 
-const ENTRY = 'pages/start';
 const CHOICE = 'pages/loginOther/login';
 const PASSWORD = 'pages/login/login';
-const SMS = 'pages/login/loginCode';
 const FIRST_PASSWORD = 'Erstes1Pass';
 const SECOND_PASSWORD = 'Zweites2Pass';
 
 describe('changing and deleting an account in the built app', () => {
-  let browser: Browser;
-  const open: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of open) await context.close().catch(() => undefined);
-    await browser?.close();
-  });
+  const phones = suiteBrowser();
 
   /** A phone whose requests to `paths` are counted. */
   async function phone(): Promise<{ page: Page; errors: string[]; sent: (path: string) => number }> {
-    const made = await newPhone(browser, SHENZHEN);
-    open.push(made.context);
+    const made = await phones.phone(SHENZHEN);
     const seen: string[] = [];
     made.page.on('request', (request) => seen.push(new URL(request.url()).pathname));
     return { ...made, sent: (path) => seen.filter((p) => p === path).length };
-  }
-
-  async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-    await page.locator(`input[placeholder="${placeholder}"]`).fill(text);
   }
 
   /** Two taps on the button at once, as a quick double tap gives them. */
@@ -44,35 +27,6 @@ describe('changing and deleting an account in the built app', () => {
       button.click();
       button.click();
     }, text);
-  }
-
-  async function openRoute(page: Page, url: string): Promise<void> {
-    await page.evaluate(
-      (u) => (window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } }).__pellora.navigation.navigateTo(u),
-      url,
-    );
-    await waitForTop(page, url.slice(1).split('?')[0] ?? '');
-  }
-
-  /** A first start onto the password page. */
-  async function toPasswordPage(page: Page): Promise<void> {
-    await page.goto(appUrl());
-    await waitForRoutes(page, [ENTRY]);
-    await page.locator('[data-test="skip"]').click();
-    await waitForRoutes(page, [ENTRY, CHOICE]);
-    await page.locator('[data-test="tick"]').click();
-    await page.getByRole('button', { name: '手机登录/注册' }).click();
-    await waitForTop(page, PASSWORD);
-  }
-
-  async function smsSignIn(page: Page, number: string): Promise<void> {
-    await page.getByText('验证码登录').click();
-    await waitForTop(page, SMS);
-    await typeInto(page, '请输入手机号', number);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await typeInto(page, '请输入验证码', await smsCodeFor(number, 'login'));
-    await page.getByRole('button', { name: '登录' }).click();
-    await expectSignedIn(page);
   }
 
   async function passwordSignIn(page: Page, number: string, password: string): Promise<void> {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhone, screenshot } from './support/phone';
-import { freshPhone, picturesLoaded, routes, serverUrl, smsCodeFor, stored, waitForRoutes, waitForTop } from './support/signIn';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, screenshot, suiteBrowser } from './support/phone';
+import { freshPhone, picturesLoaded, routes, serverUrl, smsCodeFor, stored, typeInto, waitForRoutes, waitForTop } from './support/signIn';
 
 const REGISTER = 'pages/register/register';
 const TOKEN = 'pages/login_token/login_token';
@@ -34,26 +34,11 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await waitForTop(page, route);
 }
 
-async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-  await page.locator(`input[placeholder="${placeholder}"]`).fill(text);
-}
-
 describe('the IM account pages in the built app', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await context?.close().catch(() => undefined);
-    await browser?.close();
-  });
+  const phones = suiteBrowser();
 
   it('registers an IM account on the register page, then signs in on the token page with a dev token and opens the IM session', async () => {
-    const made = await newPhone(browser);
-    context = made.context;
+    const made = await phones.phone();
     const { page, errors } = made;
     const userId = `Im${Date.now().toString(36)}`;
     const password = 'imsecret1';

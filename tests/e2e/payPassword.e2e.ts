@@ -1,12 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhone, screenshot, SHENZHEN } from './support/phone';
-import { expectSignedIn, freshPhone, routes, serverUrl, smsCodeFor, stored, waitForRoutes, waitForTop } from './support/signIn';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, SHENZHEN, suiteBrowser } from './support/phone';
+import {
+  freshPhone,
+  openRoute,
+  routes,
+  serverUrl,
+  smsCodeFor,
+  smsSignIn,
+  stored,
+  toPasswordPage,
+  typeInto,
+  waitForRoutes,
+  waitForTop,
+} from './support/signIn';
 
-const ENTRY = 'pages/start';
-const CHOICE = 'pages/loginOther/login';
-const PASSWORD = 'pages/login/login';
-const SMS = 'pages/login/loginCode';
 const SQUARE = 'pages/me/dynamicList';
 const PLAY_SET = 'pages/me/playSet';
 const SET = 'pages/me/setWalletPlayPassword';
@@ -14,52 +22,13 @@ const CHANGE = 'pages/me/other/setPlayPassword';
 const FORGET = 'pages/me/forgetPlayPassword';
 
 describe('the pay password in the built app', () => {
-  let browser: Browser;
-  const open: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of open) await context.close().catch(() => undefined);
-    await browser?.close();
-  });
-
-  async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-    await page.locator(`input[placeholder="${placeholder}"]`).fill(text);
-  }
+  const phones = suiteBrowser();
 
   /** Types into one of the six-digit entries, key by key as a keyboard does. */
   async function digits(page: Page, name: string, value: string): Promise<void> {
     const entry = page.locator(`[data-test="${name}"] input`);
     await entry.focus();
     await entry.pressSequentially(value);
-  }
-
-  async function openRoute(page: Page, url: string): Promise<void> {
-    await page.evaluate(
-      (u) => (window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } }).__pellora.navigation.navigateTo(u),
-      url,
-    );
-    await waitForTop(page, url.slice(1).split('?')[0] ?? '');
-  }
-
-  async function signInBySms(page: Page, number: string): Promise<void> {
-    await page.goto(appUrl());
-    await waitForRoutes(page, [ENTRY]);
-    await page.locator('[data-test="skip"]').click();
-    await waitForRoutes(page, [ENTRY, CHOICE]);
-    await page.locator('[data-test="tick"]').click();
-    await page.getByRole('button', { name: '手机登录/注册' }).click();
-    await waitForTop(page, PASSWORD);
-    await page.getByText('验证码登录').click();
-    await waitForTop(page, SMS);
-    await typeInto(page, '请输入手机号', number);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await typeInto(page, '请输入验证码', await smsCodeFor(number, 'login'));
-    await page.getByRole('button', { name: '登录' }).click();
-    await expectSignedIn(page);
   }
 
   async function devPost(path: string, body: unknown): Promise<void> {
@@ -87,12 +56,12 @@ describe('the pay password in the built app', () => {
   const rows = (page: Page) => page.locator('.van-cell__title').allInnerTexts();
 
   it('sets, changes and resets the pay password from the pay settings', async () => {
-    const { context, page, errors } = await newPhone(browser, SHENZHEN);
-    open.push(context);
+    const { page, errors } = await phones.phone(SHENZHEN);
     const sent: string[] = [];
     page.on('request', (request) => sent.push(`${request.method()} ${new URL(request.url()).pathname}`));
     const number = freshPhone();
-    await signInBySms(page, number);
+    await toPasswordPage(page);
+    await smsSignIn(page, number);
     await devPost('/dev/realName', { phone: number, verified: true });
 
     await openRoute(page, `/${PLAY_SET}`);

@@ -1,40 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './support/phone';
-import { smsCodeFor, waitForTop } from './support/signIn';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, suiteBrowser } from './support/phone';
+import { openRoute, smsCodeFor, waitForTop } from './support/signIn';
 import { expectToast, LIN, signedInPhone } from './support/chat';
 
 const PAY_PASSWORD = process.env.STANDIN_DEMO_PAY_PASSWORD || '123456';
 const CARD = '6222021234567890123';
 
 describe('payout accounts and a withdrawal in the built app', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await context?.close().catch(() => undefined);
-    await browser?.close();
-  });
-
-  async function openRoute(page: Page, url: string): Promise<void> {
-    await page.evaluate(
-      (u) => (window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } }).__pellora.navigation.navigateTo(u),
-      url,
-    );
-    await waitForTop(page, url.slice(1).split('?')[0] ?? '');
-  }
+  const phones = suiteBrowser();
 
   const field = (page: Page, placeholder: string) => page.locator(`.pl-stage input[placeholder="${placeholder}"]`);
   const cards = (page: Page) => page.locator('.pl-stage [data-test="bank-card"]');
 
   it('林小鱼 adds a card through the identity check and withdraws 500 gems to it', async () => {
-    const phone = await signedInPhone(browser, LIN);
-    context = phone.context;
-    const { page, errors } = phone;
+    const { page, errors } = phones.keep(await signedInPhone(phones.browser(), LIN));
 
     await openRoute(page, '/pages/me/walletManagement');
     await expect.poll(() => page.locator('.pl-stage .van-cell').allInnerTexts()).toEqual(['支付宝\n已绑定', '银行卡\n已绑定', '支付设置']);

@@ -1,17 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openWithToken, signInByApi } from './support/im';
-import { appUrl, launchBrowser, newPhone, screenshot, SHENZHEN } from './support/phone';
-import { expectSignedIn, serverUrl, waitForTop } from './support/signIn';
+import { appUrl, screenshot, SHENZHEN, suiteBrowser } from './support/phone';
+import { expectSignedIn, openRoute, serverUrl } from './support/signIn';
 
 const ME_WALLET = 'pages/me/meWallet';
 
-async function openPage(page: Page, route: string): Promise<void> {
-  await page.evaluate(
-    (url) => (window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } }).__pellora.navigation.navigateTo(url),
-    `/${route}`,
-  );
-  await waitForTop(page, route);
+/** A phone in Shenzhen in a browser of the block's own, and 林小鱼's token; the tests sign in with it. */
+function linsPhone(): { context: BrowserContext; page: Page; errors: string[]; token: string } {
+  const phones = suiteBrowser();
+  const phone = { token: '' } as { context: BrowserContext; page: Page; errors: string[]; token: string };
+  beforeAll(async () => {
+    Object.assign(phone, await phones.phone(SHENZHEN));
+    ({ token: phone.token } = await signInByApi('13800000001'));
+  });
+  return phone;
 }
 
 /** The balance the stand-in holds for the user, read through the app's own wallet request. */
@@ -37,31 +40,18 @@ async function payInWindow(context: BrowserContext, page: Page, shot: string): P
 }
 
 describe('recharge on an Android phone', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let token: string;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ context, page, errors } = await newPhone(browser, SHENZHEN));
-  });
+  const lin = linsPhone();
 
   it('signs 林小鱼 in from a stored token', async () => {
-    ({ token } = await signInByApi('13800000001'));
+    const { page, errors, token } = lin;
     await openWithToken(page, token);
     await expectSignedIn(page, 'pellora101');
     errors.length = 0;
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-  });
-
   it('pays an Alipay order in the cashier, and the wallet shows the credit on coming back', async () => {
-    await openPage(page, ME_WALLET);
+    const { context, page, errors, token } = lin;
+    await openRoute(page, `/${ME_WALLET}`);
     const before = await serverBalance(token);
     await expect.poll(() => balanceOnScreen(page)).toContain('鱼粮');
     await page.getByText('支付宝充值').click();
@@ -73,6 +63,7 @@ describe('recharge on an Android phone', () => {
   });
 
   it('pays in the WeChat mini-program with the chosen amount', async () => {
+    const { context, page, errors, token } = lin;
     const before = await serverBalance(token);
     await page.getByText('微信充值').click();
     await page.locator('[data-test="chip-500"]').click();
@@ -85,19 +76,10 @@ describe('recharge on an Android phone', () => {
 });
 
 describe('recharge on an iPhone', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: string[];
-  let token: string;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ context, page, errors } = await newPhone(browser, SHENZHEN));
-  });
+  const lin = linsPhone();
 
   it('signs 林小鱼 in on iOS', async () => {
-    ({ token } = await signInByApi('13800000001'));
+    const { page, errors, token } = lin;
     // The browser build reports the platform of the address's `platform`.
     await page.goto(`${appUrl()}?platform=ios`);
     await page.waitForLoadState('networkidle');
@@ -108,13 +90,9 @@ describe('recharge on an iPhone', () => {
     errors.length = 0;
   });
 
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-  });
-
   it('buys the chosen product in the store sheet; the server verifies the receipt and credits it', async () => {
-    await openPage(page, 'pages/me/presentStore');
+    const { page, errors, token } = lin;
+    await openRoute(page, '/pages/me/presentStore');
     await page.locator('[data-test="product-pellora.food.98"]').click();
     await screenshot(page, 'recharge-ios-store');
     const before = await serverBalance(token);

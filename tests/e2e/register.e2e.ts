@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhone, screenshot, SHENZHEN } from './support/phone';
-import { expectSignedIn, freshPhone, picturesLoaded, routes, serverUrl, smsCodeFor, waitForRoutes, waitForTop } from './support/signIn';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, screenshot, SHENZHEN, suiteBrowser } from './support/phone';
+import { expectSignedIn, freshPhone, picturesLoaded, routes, serverUrl, smsCodeFor, typeInto, waitForRoutes, waitForTop } from './support/signIn';
 
 const ENTRY = 'pages/start';
 const CHOICE = 'pages/loginOther/login';
@@ -13,21 +13,7 @@ const PICTURE = join(process.cwd(), 'tests/e2e/fixtures/picture.png');
 const PASSWORD = 'Pellora2027';
 
 describe('registering in the built app', () => {
-  let browser: Browser;
-  const open: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of open) await context.close().catch(() => undefined);
-    await browser?.close();
-  });
-
-  async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-    await page.locator(`input[placeholder="${placeholder}"]`).fill(text);
-  }
+  const phones = suiteBrowser();
 
   /** Clicks the option `text` in the date picker's column `index` (0 year, 1 month, 2 day). */
   async function pickOption(page: Page, index: number, text: string): Promise<void> {
@@ -38,8 +24,7 @@ describe('registering in the built app', () => {
   }
 
   it('registers a new number in two steps and lands signed in on the square tab with the IM session open', async () => {
-    const made = await newPhone(browser, SHENZHEN);
-    open.push(made.context);
+    const made = await phones.phone(SHENZHEN);
     const { page, errors } = made;
     const phone = freshPhone();
 

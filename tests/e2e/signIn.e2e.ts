@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { appUrl, launchBrowser, newPhone, screenshot } from './support/phone';
-import {
-  DEMO_PASSWORD,
-  expectSignedIn,
-  freshPhone,
-  picturesLoaded,
-  routes,
-  sawText,
-  smsCodeFor,
-  uploadedPosition,
-  waitForRoutes,
-  waitForTop,
-  watchForText,
-} from './support/signIn';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { appUrl, screenshot, suiteBrowser } from './support/phone';
+import { DEMO_PASSWORD, expectSignedIn, freshPhone, picturesLoaded, routes, sawText, smsCodeFor, typeInto, uploadedPosition, waitForRoutes, waitForTop, watchForText } from './support/signIn';
 
 const ENTRY = 'pages/start';
 const CHOICE = 'pages/loginOther/login';
@@ -28,21 +16,10 @@ const SHENZHEN: BrowserContextOptions = {
 };
 
 describe('signing in in the built app', () => {
-  let browser: Browser;
-  const open: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    for (const context of open) await context.close().catch(() => undefined);
-    await browser?.close();
-  });
+  const phones = suiteBrowser();
 
   async function phone(extra: BrowserContextOptions = SHENZHEN): Promise<{ page: Page; errors: string[] }> {
-    const made = await newPhone(browser, extra);
-    open.push(made.context);
+    const made = await phones.phone(extra);
     return made;
   }
 
@@ -54,10 +31,6 @@ describe('signing in in the built app', () => {
     await waitForRoutes(page, [ENTRY, CHOICE]);
     await page.locator('[data-test="tick"]').click();
     await expect.poll(() => page.locator('[data-test="tick"]').getAttribute('src'), { timeout: 5_000 }).toContain('tick_on');
-  }
-
-  async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
-    await page.locator(`input[placeholder="${placeholder}"]`).fill(text);
   }
 
   async function smsSignIn(page: Page, number: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** The browser: CHROMIUM_PATH when set, else `chromium` on PATH (Debian's package). */
@@ -58,6 +59,42 @@ export async function newPhone(
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('requestfailed', (request) => errors.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? 'failed'}`));
   return { context, page, errors };
+}
+
+type Phone = Awaited<ReturnType<typeof newPhone>>;
+
+/**
+ * One browser for the tests of a describe block, started before them; every phone made or kept through it is
+ * closed after them, then the browser.
+ */
+export function suiteBrowser(extraArgs: readonly string[] = []) {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+  });
+  const started = (): Browser => {
+    if (!browser) throw new Error('the browser starts before the tests');
+    return browser;
+  };
+  return {
+    browser: started,
+    /** A fresh phone (see newPhone). */
+    phone: async (extra: BrowserContextOptions = {}): Promise<Phone> => {
+      const made = await newPhone(started(), extra);
+      contexts.push(made.context);
+      return made;
+    },
+    /** A phone another helper made in this browser, to be closed with the others. */
+    keep: <T extends { context: BrowserContext }>(made: T): T => {
+      contexts.push(made.context);
+      return made;
+    },
+  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { appUrl } from './phone';
 
 export const SQUARE_TAB = 'pages/me/dynamicList';
 export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'pellora123';
@@ -54,6 +55,41 @@ export async function waitForRoutes(page: Page, expected: string[], timeout = 15
 /** The top page, once its transition into the stage has ended. */
 export async function waitForTop(page: Page, route: string): Promise<void> {
   await expect.poll(async () => (await routes(page)).at(-1), { timeout: 15_000, interval: 100 }).toBe(route);
+}
+
+/** Opens `url` ("/route?query") as a tap on a link would, and waits for it on top. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate(
+    (u) => (window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } }).__pellora.navigation.navigateTo(u),
+    url,
+  );
+  await waitForTop(page, url.slice(1).split('?')[0] ?? '');
+}
+
+export async function typeInto(page: Page, placeholder: string, text: string): Promise<void> {
+  await page.locator(`input[placeholder="${placeholder}"]`).fill(text);
+}
+
+/** A first start onto the password sign-in page: past the splash, the agreement ticked. */
+export async function toPasswordPage(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await waitForRoutes(page, ['pages/start']);
+  await page.locator('[data-test="skip"]').click();
+  await waitForRoutes(page, ['pages/start', 'pages/loginOther/login']);
+  await page.locator('[data-test="tick"]').click();
+  await page.getByRole('button', { name: '手机登录/注册' }).click();
+  await waitForTop(page, 'pages/login/login');
+}
+
+/** From the password sign-in page, a sign-in by the SMS code from the dev inbox, to the landing. */
+export async function smsSignIn(page: Page, number: string): Promise<void> {
+  await page.getByText('验证码登录').click();
+  await waitForTop(page, 'pages/login/loginCode');
+  await typeInto(page, '请输入手机号', number);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await typeInto(page, '请输入验证码', await smsCodeFor(number, 'login'));
+  await page.getByRole('button', { name: '登录' }).click();
+  await expectSignedIn(page);
 }
 
 /** The app's stored value under `key` (null when none), read through its storage. */
