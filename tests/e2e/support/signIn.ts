@@ -59,10 +59,7 @@ export async function waitForTop(page: Page, route: string): Promise<void> {
 
 /** Opens `url` ("/route?query") as a tap on a link would, and waits for it on top. */
 export async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate(
-    (u) => (window as unknown as { __pellora: { navigation: { navigateTo(u: string): Promise<void> } } }).__pellora.navigation.navigateTo(u),
-    url,
-  );
+  await navigateTo(page, url);
   await waitForTop(page, url.slice(1).split('?')[0] ?? '');
 }
 
