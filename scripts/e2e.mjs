@@ -87,7 +87,15 @@ async function main() {
       cmd: bin('tsx'),
       args: ['server/main.ts'],
       // One road may text the same phone several times within a minute (sign in, then prove it for a change).
-      env: { STANDIN_PORT: String(serverPort), STANDIN_DATA_DIR: dataDir, IM_ADMIN: 'prosody', STANDIN_SMS_RELAXED: '1', ...imEnv },
+      // The tests start from empty conversation lists: the demo user's seeded messages are not sent.
+      env: {
+        STANDIN_PORT: String(serverPort),
+        STANDIN_DATA_DIR: dataDir,
+        IM_ADMIN: 'prosody',
+        STANDIN_SMS_RELAXED: '1',
+        STANDIN_SEED_MESSAGES: '0',
+        ...imEnv,
+      },
       quiet: !process.env.E2E_VERBOSE,
     };
     let server = running.start(serverService);

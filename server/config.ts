@@ -20,6 +20,8 @@ export interface StandinConfig {
   storeSecret: string;
   /** The id by which the stand-in's WeChat knows the payment mini-program (the app's launch id). */
   miniProgramId: string;
+  /** Sends the demo user's seeded one-to-one messages once per database (with an IM server and dev mode). */
+  seedMessages: boolean;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): StandinConfig {
@@ -36,5 +38,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     dev: env.STANDIN_DEV !== '0',
     storeSecret: env.STANDIN_STORE_SECRET || '',
     miniProgramId: env.STANDIN_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
+    seedMessages: env.STANDIN_SEED_MESSAGES !== '0',
   };
 }

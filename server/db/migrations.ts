@@ -402,4 +402,15 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: 'seeded messages sent',
+    sql: `
+      -- The seeded IM messages the stand-in has handed to the IM server, one row each: none is sent twice.
+      CREATE TABLE seeded_messages (
+        seedKey TEXT PRIMARY KEY,
+        sentAt INTEGER NOT NULL
+      );
+    `,
+  },
 ];
