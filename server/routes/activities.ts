@@ -249,7 +249,10 @@ function where(query: ListQuery): { sql: string; args: unknown[] } {
   const parts = ['startTime >= ?', 'startTime < ?'];
   const args: unknown[] = [query.from, query.to];
   if (query.codes.length) {
-    parts.unshift(`dictDataCode IN (${query.codes.map(() => '?').join(', ')})`);
+    // One type reads the type's index in start order; several read the start index (unary + keeps SQLite off
+    // the type index, which would need a sort for them).
+    const column = query.codes.length > 1 ? '+dictDataCode' : 'dictDataCode';
+    parts.unshift(`${column} IN (${query.codes.map(() => '?').join(', ')})`);
     args.unshift(...query.codes);
   }
   if (query.minNum !== undefined) {
@@ -363,6 +366,8 @@ export function activityRoutes(app: Hono<StandinEnv>, state: StandinState): void
         if (free) st.changeFreeJoins.run(-1, user.appUserId);
         st.addMember.run(row.imRoomId, user.appUserId);
         st.join.run(row.id, user.appUserId, fen, free ? 1 : 0, state.now());
+        // The room is made at start; making it again is harmless and covers a Prosody that lost it.
+        state.im?.createRoom(row.imRoomId, row.name).catch((err: unknown) => console.error('activity room', row.imRoomId, err));
         return ok();
       }),
     ),
