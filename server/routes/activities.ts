@@ -3,6 +3,7 @@
  * organiser's grades, and joining (a paying request), cancelling and leaving. Joins are kept per member with
  * what they took from the wallet, so every refund gives back exactly that, once.
  */
+import type { Statement } from 'better-sqlite3';
 import dayjs from 'dayjs';
 import type { Hono } from 'hono';
 import { cancelRefused, fullForSex, localTime, openPlaces, windowsAt, type ActivityLike } from '../../src/activity/record';
@@ -310,19 +311,28 @@ export function activityRoutes(app: Hono<StandinEnv>, state: StandinState): void
     km(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   );
   const st = statements(db);
+  // The list's statements by their text: the filters make a handful of shapes, each prepared once.
+  const cache = new Map<string, Statement<unknown[]>>();
+  const prepared = (sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+    return statement;
+  };
 
   app.get('/app/activity/main/futurelList', requireUser(state), (c) => {
     const query = listQuery((name) => c.req.query(name), state.now());
     if (typeof query === 'string') return c.json(fail(query));
     const { sql, args } = where(query);
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM activities WHERE ${sql}`).get(...args) as { n: number }).n;
+    const total = (prepared(`SELECT COUNT(*) AS n FROM activities WHERE ${sql}`).get(...args) as { n: number }).n;
     const offset = (query.pageNum - 1) * query.pageSize;
     const rows =
       offset >= total
         ? []
-        : (db
-            .prepare(`SELECT * FROM activities WHERE ${sql} ORDER BY startTime, id LIMIT ? OFFSET ?`)
-            .all(...args, query.pageSize, offset) as ActivityRow[]);
+        : (prepared(`SELECT * FROM activities WHERE ${sql} ORDER BY startTime, id LIMIT ? OFFSET ?`).all(
+            ...args,
+            query.pageSize,
+            offset,
+          ) as ActivityRow[]);
     return c.json(page(rows.map((r) => recordOf(state, st, r)), total));
   });
 
