@@ -4,6 +4,7 @@
  * texts cut from an activity record.
  */
 import { isObj } from '@/common/isObj';
+import { ACTIVITY_TYPES, membersOf, sameId, type ActivityLike } from './record';
 
 /** The tab's filter: the people range, the distance in km and the type code, as the filter page hands them. */
 export interface OrganiseFilter {
@@ -28,15 +29,8 @@ export const ORGANISE_PAGE_SIZE = 10;
 /** How many days ahead the tab lists. */
 export const FUTURE_DAYS = '15';
 
-const SCHEDULE_PICTURES = '/static/images/pellora/schedule/';
-
-/** The four type tiles, in the order the tab shows them; the tab never loads the type dictionary. */
-export const TYPE_TILES: ReadonlyArray<{ code: string; name: string; picture: string }> = [
-  { code: '100', name: '酒吧夜场', picture: `${SCHEDULE_PICTURES}rc3@2x.png` },
-  { code: '101', name: '短线旅游', picture: `${SCHEDULE_PICTURES}rc1@2x.png` },
-  { code: '102', name: '休闲娱乐', picture: `${SCHEDULE_PICTURES}rc2@2x.png` },
-  { code: '103', name: '其他活动', picture: `${SCHEDULE_PICTURES}rc4@2x.png` },
-];
+/** The tab's tiles: the four types, in their fixed order; the tab never loads the type dictionary. */
+export const TYPE_TILES = ACTIVITY_TYPES;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -94,20 +88,13 @@ function firstChars(value: string, n: number): string {
   return chars.length > n ? chars.slice(0, n).join('') : value;
 }
 
-function member(row: unknown): CardMember | null {
-  if (!isObj(row)) return null;
-  return { appUserId: text(row.appUserId), avatar: text(row.avatar), nickName: text(row.nickName) };
-}
 
 /** Builds the card of one record; a record with missing fields shows them empty and throws nothing. */
 export function activityCard(record: unknown): ActivityCard {
-  const r = isObj(record) ? record : {};
-  const members = (Array.isArray(r.appActivityDetails) ? r.appActivityDetails : [])
-    .map(member)
-    .filter((m): m is CardMember => m !== null);
+  const r: ActivityLike = isObj(record) ? record : {};
+  const members = membersOf(r).map((m) => ({ appUserId: text(m.appUserId), avatar: text(m.avatar), nickName: text(m.nickName) }));
   const first = members[0];
   const start = text(r.startTime);
-  const owner = text(r.appUserId);
   return {
     id: text(r.id),
     name: text(r.name),
@@ -118,7 +105,7 @@ export function activityCard(record: unknown): ActivityCard {
     organiser: first ? { avatar: first.avatar, nickName: firstChars(first.nickName, 5) } : null,
     date: start.slice(0, 10),
     time: start.slice(11, 16),
-    summoning: text(r.callStatus) === '1' && owner !== '' && owner === text(r.callUserId),
+    summoning: text(r.callStatus) === '1' && sameId(r.appUserId, r.callUserId),
     location: text(r.location),
     joinNumber: text(r.joinNumber),
     number: text(r.number),
