@@ -108,4 +108,19 @@ describe('dispatcher', () => {
       ].sort(),
     );
   });
+
+  it('keeps a held event fired while nobody listens until it is taken, once; other events are not kept', () => {
+    d.fire(d.AppEvents.releaseActivity);
+    d.fire(d.AppEvents.releaseActivity);
+    d.fire(d.AppEvents.mainReady);
+    expect([d.takeWaiting(d.AppEvents.releaseActivity), d.takeWaiting(d.AppEvents.releaseActivity)]).toEqual([true, false]);
+    expect(d.takeWaiting(d.AppEvents.mainReady)).toBe(false);
+
+    // Heard by a listener, it is not kept for later.
+    const heard = vi.fn();
+    d.on(d.AppEvents.releaseActivity, heard);
+    d.fire(d.AppEvents.releaseActivity);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(d.takeWaiting(d.AppEvents.releaseActivity)).toBe(false);
+  });
 });

@@ -30,6 +30,18 @@ export type Handler = (a?: any, b?: any) => void;
 
 const handlers = new Map<string, Handler[]>();
 
+/**
+ * Events fired right after a tab switch that may be the one loading the tab that hears them: fired while
+ * nobody listens, they wait (once, however often fired) until the page takes them with `takeWaiting`.
+ */
+const HELD: ReadonlySet<string> = new Set<AppEventName>([AppEvents.releaseActivity]);
+const waiting = new Set<string>();
+
+/** Whether `name` was fired while nobody listened, since the last take; taking it clears it. */
+export function takeWaiting(name: AppEventName): boolean {
+  return waiting.delete(name);
+}
+
 export function on(name: AppEventName, handler: Handler): void {
   const list = handlers.get(name);
   if (list) list.push(handler);
@@ -52,7 +64,10 @@ export function off(name: AppEventName, handler: Handler): void {
  */
 export function fire(name: AppEventName, a?: unknown, b?: unknown): void {
   const list = handlers.get(name);
-  if (!list) return;
+  if (!list) {
+    if (HELD.has(name)) waiting.add(name);
+    return;
+  }
   for (const handler of [...list]) {
     try {
       handler(a, b);
