@@ -191,6 +191,20 @@ export interface NextActivity {
   imRoomId: string;
 }
 
+/** GET `inActivi` with `id`: the signed-in user's standing in one activity. */
+export interface ActivityMembership {
+  /** 1: a member. */
+  exist: number | string;
+  /** 0: the user may not vote now. */
+  voteStatus: number | string;
+}
+
+/** GET `mainActivityPre` with `id`: the organiser's two grades; no `data` when none were given. */
+export interface ActivityRatings {
+  manageStar: number | string;
+  orgStar: number | string;
+}
+
 /** GET `lunboList`: one banner of the chat tab. */
 export interface Banner {
   id: number;
