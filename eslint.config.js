@@ -22,6 +22,7 @@ const SHARED_WITH_SERVER = [
   'common/passwordRule', // the one sign-in password rule
   'common/map/devKey', // the map service's development key
   'common/imDemo', // the IM demo server's requests and refusal texts
+  'activity/record', // the activity record's windows, places and share, which the server's checks follow too
   'im/memory', // the in-process IM cloud the stand-in's IM admin runs against in tests
   'im/types', // the IM status codes the IM admin's tests read
 ];

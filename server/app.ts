@@ -4,6 +4,7 @@ import type { StandinEnv } from './auth';
 import { devHelpers, type StandinDev } from './dev';
 import { devGate, failureSwitches, jsonBodies, NOT_FOUND, SERVER_ERROR } from './guards';
 import { accountRoutes } from './routes/account';
+import { activityRoutes } from './routes/activities';
 import { accountChangeRoutes } from './routes/accountChange';
 import { chatTabRoutes } from './routes/chatTab';
 import { configRoutes } from './routes/config';
@@ -86,6 +87,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   friendRoutes(app, state);
   roomRoutes(app, state);
   chatTabRoutes(app, state);
+  activityRoutes(app, state);
   redPacketRoutes(app, state);
   walletRoutes(app, state);
   payoutRoutes(app, state);

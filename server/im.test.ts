@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryImCloud } from '../src/im/memory';
 import { statusCode } from '../src/im/types';
 import { createServer } from './app';
+import { SEED_ACTIVITIES } from './db/seedActivities';
 import { memoryImAdmin, queuedImAdmin, type ImAdmin } from './im';
 import { checkPassword } from './state';
 import { createUser } from './users';
@@ -50,7 +51,7 @@ describe('IM accounts of the stand-in users', () => {
   it('makes the seeded rooms, and two servers hand out different tokens for the same demo user', async () => {
     const a = await stand();
     const b = await stand();
-    expect([...a.cloud.rooms.keys()].sort()).toEqual(['activity201', 'activity202', 'activity203', 'city020', 'city0755', 'city1852']);
+    expect([...a.cloud.rooms.keys()].sort()).toEqual([...SEED_ACTIVITIES.map((x) => `activity${x.id}`), 'city020', 'city0755', 'city1852'].sort());
     expect(a.cloud.rooms.get('city0755')?.name).toBe('深圳市聊天室');
     expect(a.server.dev.cityRooms().map((r) => r.imRoomId)).toEqual(['city0755', 'city020', 'city1852']);
     expect(a.cloud.rooms.get('city020')?.name).toBe('广州市聊天室');

@@ -5,6 +5,7 @@ import type { DevRedPacket } from './dev';
 import { luckySplit } from './redPackets';
 import { parseYuan, yuanText } from './wallet';
 import { DAY_MS } from './state';
+import { CHEN_BALANCE } from './db/seed';
 import { statementsOf, walletOf } from './wallet';
 
 const CLAIM = '/receiveRedEnvelope';
@@ -124,7 +125,7 @@ describe('claiming', () => {
   it('credits exactly the share taken, with a statement row, and the shares of a lucky packet add up to what the sender paid', async () => {
     const w = await world();
     const id = w.packet({ sender: 102, activityId: 202, total: '1.00', number: 3, style: 'lucky' });
-    expect(w.wallet(102)).toBe(2000 - 100);
+    expect(w.wallet(102)).toBe(CHEN_BALANCE - 100);
     const shares: number[] = [];
     for (const by of [101, 103, 102]) {
       const before = w.wallet(by);
@@ -196,7 +197,7 @@ describe('the dev packet', () => {
     const w = await world();
     const made = await w.s.post('/dev/redPacket', { sender: '13800000002', receiverId: 101, total: '5', remark: '生日快乐' });
     expect(made).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
-    expect(w.wallet(102)).toBe(2000 - 500);
+    expect(w.wallet(102)).toBe(CHEN_BALANCE - 500);
     expect(statementsOf(w.s.server.state, 102)[0]).toMatchObject({ amount: -500, title: '发红包' });
     expect((await w.claim(made.data.id, 101)).data).toMatchObject({ amount: '5.00' });
 
@@ -217,6 +218,6 @@ describe('the dev packet', () => {
   ])('%j is refused with "%s" and costs nothing', async (body, msg) => {
     const w = await world();
     expect(await w.s.post('/dev/redPacket', body)).toEqual({ code: 500, msg });
-    expect(w.wallet(102)).toBe(2000);
+    expect(w.wallet(102)).toBe(CHEN_BALANCE);
   });
 });

@@ -9,7 +9,7 @@ import { activities, DAY_MS, userForToken } from '../state';
 import { changeWallet, InsufficientFunds, statementsOf, walletOf } from '../wallet';
 import { migrate, openDatabase, transaction } from './index';
 import { MIGRATIONS } from './migrations';
-import { seed } from './seed';
+import { CHEN_BALANCE, seed } from './seed';
 
 const BASE = 'http://standin.test';
 const dirs: string[] = [];
@@ -88,7 +88,7 @@ describe('seeds', () => {
   it('activities start a few days from today, and a later start moves them, adding nothing', () => {
     const first = new Date(2026, 2, 10, 4, 0, 0).getTime();
     const server = createServer({ now: () => first });
-    const starts = () => activities(server.state).map((a) => a.startTime.slice(0, 10));
+    const starts = () => activities(server.state).slice(0, 3).map((a) => a.startTime.slice(0, 10));
     const day = (t: number, days: number) => dayjs(t).add(days, 'day').format('YYYY-MM-DD');
     expect(starts()).toEqual([day(first, 2), day(first, 5), day(first, 9)]);
     const tables = ['users', 'wallets', 'im_tokens', 'wallet_statements', 'city_rooms', 'activities', 'room_members', 'provider_bindings', 'friends'];
@@ -103,7 +103,7 @@ describe('seeds', () => {
     expect(starts()).toEqual([day(later, 2), day(later, 5), day(later, 9)]);
     expect(tables.map((t) => count(server, t))).toEqual(before.map((n, i) => (tables[i] === 'wallet_statements' ? n + 1 : n)));
     expect(server.dev.user(102)?.nickName).toBe('改过的名字');
-    expect(walletOf(server.state, 102).balance).toBe(1500);
+    expect(walletOf(server.state, 102).balance).toBe(CHEN_BALANCE - 500);
     // This month's statements follow into the new month.
     const month = dayjs(later).format('YYYY-MM');
     const seeded = server.state.db.prepare('SELECT createdAt FROM wallet_statements WHERE seedKey IS NOT NULL').all() as Array<{ createdAt: string }>;

@@ -413,4 +413,64 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 12,
+    name: 'activities in full: type, place, places, deposit, vote, summon, ratings and joins',
+    sql: `
+      ALTER TABLE activities ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN dictName TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN dictDataCode TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN depositDictName TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN depositDictId TEXT NOT NULL DEFAULT '';
+      -- Whole yuan: the deposit per head, the total deposit of the kind, the publishing fee.
+      ALTER TABLE activities ADD COLUMN depositAmount INTEGER NOT NULL DEFAULT 0 CHECK (depositAmount >= 0);
+      ALTER TABLE activities ADD COLUMN amount INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN fishFood INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN timeSlot TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN pm TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN createTime TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN location TEXT NOT NULL DEFAULT '';
+      -- Degrees as numbers (the record answers them as text); the place search reads them through an index.
+      ALTER TABLE activities ADD COLUMN longitude REAL NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN latitude REAL NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN manNum INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN womanNum INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN number INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN ageDictId TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN ageDictName TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN voteUrl TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN voteStatus INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE activities ADD COLUMN voteStartTime TEXT NOT NULL DEFAULT '';
+      ALTER TABLE activities ADD COLUMN voteEndTime TEXT NOT NULL DEFAULT '';
+      -- JSON list of {id, name}.
+      ALTER TABLE activities ADD COLUMN voteSets TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE activities ADD COLUMN callStatus TEXT NOT NULL DEFAULT '0';
+      ALTER TABLE activities ADD COLUMN callUserId INTEGER;
+      -- The organiser's grades for this activity; NULL: not rated yet.
+      ALTER TABLE activities ADD COLUMN manageStar REAL;
+      ALTER TABLE activities ADD COLUMN orgStar REAL;
+
+      -- The coming days' list: by type (or all types) in start order, what it filters on read from the index.
+      CREATE INDEX activities_type_start ON activities(dictDataCode, startTime, id, latitude, longitude, number);
+      CREATE INDEX activities_start ON activities(startTime, id, dictDataCode, latitude, longitude, number);
+      CREATE INDEX activities_place ON activities(latitude, longitude);
+
+      -- What each member's join took from the wallet, in fen, so a refund gives back exactly that. A member of
+      -- the activity's room without a row here paid nothing.
+      CREATE TABLE activity_joins (
+        activityId INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        paid INTEGER NOT NULL DEFAULT 0 CHECK (paid >= 0),
+        -- 1 when the join used one of the membership's deposit-free joins.
+        freeJoin INTEGER NOT NULL DEFAULT 0,
+        joinedAt INTEGER NOT NULL,
+        PRIMARY KEY (activityId, appUserId)
+      );
+      CREATE INDEX room_members_user ON room_members(appUserId);
+
+      -- 陈大海's seeded wallet now covers two deposits (a new database seeds it so from the start).
+      UPDATE wallets SET balance = balance + 98000
+        WHERE appUserId = 102 AND appUserId IN (SELECT appUserId FROM users WHERE phonenumber = '13800000002');
+    `,
+  },
 ];

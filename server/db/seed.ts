@@ -1,7 +1,8 @@
 /**
  * The seeded world: demo users with wallets, the city room, the activities and their rooms. Applied at every
  * start and idempotent by natural keys (phone, room id, statement key): what users changed stays, and what
- * depends on the date (activity times, this month's statements) is moved relative to today.
+ * depends on the date (activity times, this month's statements) is moved relative to today. The activities
+ * are in `seedActivities.ts`.
  */
 import { randomBytes } from 'node:crypto';
 import dayjs from 'dayjs';
@@ -12,6 +13,7 @@ import { seedUserId } from './ids';
 import { seedPhone } from './phones';
 import { seedPayout } from './seedPayout';
 import { seedNotices } from './seedNotices';
+import { dayAt, seedActivities, TIME_FORMAT } from './seedActivities';
 
 /** A seeded user: the record without what lives in other tables. */
 export type SeedUser = Omit<UserRecord, 'imUserInfo' | 'fishFoodBalance'> & {
@@ -52,6 +54,9 @@ function demoUser(n: number, fields: Partial<SeedUser> & Pick<SeedUser, 'nickNam
   return seedUser(100 + n, seedPhone('demo', n), fields);
 }
 
+/** 陈大海's seeded balance in fen. */
+export const CHEN_BALANCE = 100_000;
+
 /** The demo accounts; all share the configured demo password. */
 export const DEMO_USERS: readonly SeedUser[] = [
   demoUser(1, {
@@ -79,7 +84,8 @@ export const DEMO_USERS: readonly SeedUser[] = [
     hight: '180',
     weight: '72',
     personalSign: '喜欢羽毛球和火锅',
-    wallet: { balance: 2000, fishFood: 100 },
+    // Enough for two deposits at once: one activity joined while joining and leaving another.
+    wallet: { balance: CHEN_BALANCE, fishFood: 100 },
   }),
   demoUser(3, {
     nickName: '王一一',
@@ -177,20 +183,7 @@ export const FRIENDS = [
   { a: 101, b: 103, markA: '', markB: '小鱼' },
 ] as const;
 
-/** Activities start `inDays` from today, so they are always still to come. */
-export const ACTIVITIES = [
-  { id: 201, name: '周末梧桐山徒步', inDays: 2, start: '08:00', end: '17:00', appUserId: 101, memberIds: [101, 102] },
-  { id: 202, name: '周五羽毛球局', inDays: 5, start: '19:30', end: '21:30', appUserId: 102, memberIds: [102, 101, 103] },
-  { id: 203, name: '南山火锅夜', inDays: 9, start: '18:30', end: '21:00', appUserId: 103, memberIds: [103] },
-] as const;
-
-export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
-/** "YYYY-MM-DD HH:mm:ss" of `days` from the day of `now` (local time) at `hhmm`. */
-export function dayAt(now: number, days: number, hhmm: string): string {
-  const [h, m] = hhmm.split(':').map(Number);
-  return dayjs(now).startOf('day').add(days, 'day').hour(h ?? 0).minute(m ?? 0).second(0).format(TIME_FORMAT);
-}
+export { TIME_FORMAT, dayAt };
 
 /** `daysAgo` before `now` at `hhmm`, but never before the first of its month nor after `now`. */
 function thisMonthAt(now: number, daysAgo: number, hhmm: string): string {
@@ -248,10 +241,6 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
   const upsertCityRoom = db.prepare(`
     INSERT INTO city_rooms (id, name, cityName, cityCode, imRoomId) VALUES (@id, @name, @cityName, @cityCode, @imRoomId)
     ON CONFLICT (imRoomId) DO UPDATE SET name = excluded.name`);
-  const upsertActivity = db.prepare(`
-    INSERT INTO activities (id, name, cityName, startTime, endTime, status, appUserId, imRoomId)
-    VALUES (@id, @name, '深圳市', @startTime, @endTime, '0', @appUserId, @imRoomId)
-    ON CONFLICT (imRoomId) DO UPDATE SET startTime = excluded.startTime, endTime = excluded.endTime`);
   const insertMember = db.prepare('INSERT INTO room_members (imRoomId, appUserId) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const insertSeededUser = db.prepare(insertUser.source.replace('ON CONFLICT (phonenumber) DO NOTHING', 'ON CONFLICT DO NOTHING'));
   const isSeeded = db.prepare<[number, string], { appUserId: number }>('SELECT appUserId FROM users WHERE appUserId = ? AND phonenumber = ?');
@@ -299,18 +288,7 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
       upsertCityRoom.run(room);
       for (const id of memberIds) if (userExists.get(id)) insertMember.run(room.imRoomId, id);
     }
-    for (const a of ACTIVITIES) {
-      const imRoomId = `activity${a.id}`;
-      upsertActivity.run({
-        id: a.id,
-        name: a.name,
-        startTime: dayAt(now, a.inDays, a.start),
-        endTime: dayAt(now, a.inDays, a.end),
-        appUserId: a.appUserId,
-        imRoomId,
-      });
-      for (const id of a.memberIds) insertMember.run(imRoomId, id);
-    }
+    seedActivities(db, now, (id) => userExists.get(id) !== undefined);
     seedPayout(db, now);
     seedNotices(db, now);
   });

@@ -191,18 +191,90 @@ export interface NextActivity {
   imRoomId: string;
 }
 
-/** GET `inActivi` with `id`: the signed-in user's standing in one activity. */
-export interface ActivityMembership {
-  /** 1: a member. */
-  exist: number | string;
-  /** 0: the user may not vote now. */
-  voteStatus: number | string;
+/** One member of an activity record (`appActivityDetails`), in the server's order; the first is the organiser. */
+export interface ActivityMemberRow {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+  /** "0" man, "1" woman. */
+  sex: string;
+  age: number | string;
+  /** A remark name shown instead of the nickname when present. */
+  mark: string;
+  /** A short text about the member. */
+  remark: string;
 }
 
-/** GET `mainActivityPre` with `id`: the organiser's two grades; no `data` when none were given. */
+/** One option of an activity's vote. */
+export interface ActivityVoteOption {
+  id: number | string;
+  name: string;
+}
+
+/**
+ * An activity as GET `activityDetail` and `futurelList` answer it. Numbers may come as text and any field may
+ * be missing from a list row: readers go through `src/activity/record.ts`, never straight at the fields.
+ */
+export interface ActivityRecord {
+  id: number | string;
+  name: string;
+  /** The notice shown under "活动须知". */
+  remark: string;
+  dictName: string;
+  dictDataCode: string;
+  depositDictName: string;
+  depositDictId: string;
+  /** Fish food per head; what joining asks for. */
+  depositAmount: number | string;
+  amount: number | string;
+  fishFood: number | string;
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  startTime: string;
+  endTime: string;
+  timeSlot: string;
+  pm: string;
+  createTime: string;
+  cityName: string;
+  location: string;
+  longitude: string;
+  latitude: string;
+  manNum: number | string;
+  womanNum: number | string;
+  number: number | string;
+  joinManNum: number | string;
+  joinWomanNum: number | string;
+  joinNumber: number | string;
+  ageDictId: string;
+  ageDictName: string;
+  voteUrl: string;
+  /** 1 when the activity has a vote. */
+  voteStatus: number | string;
+  voteStartTime: string;
+  voteEndTime: string;
+  voteSets: ActivityVoteOption[];
+  /** "0" 邀约中, "1" 进行中, "2" 已结束, "3" 已取消. */
+  status: string;
+  /** The organiser. */
+  appUserId: number | string;
+  imRoomId: string;
+  /** "1" while a summon runs. */
+  callStatus: string;
+  callUserId: number | string;
+  appActivityDetails: ActivityMemberRow[];
+}
+
+/** GET `inActivi`: the signed-in user's membership of one activity. */
+export interface ActivityMembership {
+  /** 1 when the user is a member. */
+  exist: number;
+  /** 0 when the user may not vote now. */
+  voteStatus: number;
+}
+
+/** GET `mainActivityPre`: the organiser's two grades. */
 export interface ActivityRatings {
-  manageStar: number | string;
-  orgStar: number | string;
+  manageStar: number;
+  orgStar: number;
 }
 
 /** GET `lunboList`: one banner of the chat tab. */

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { localTime } from '../../src/activity/record';
+import { standinClient, type StandinClient } from '../../tests/support/standinClient';
+import { SEED_ACTIVITIES } from '../db/seedActivities';
+import { ACTIVITY_TEXTS } from './activities';
+
+const LIST = '/app/activity/main/futurelList';
+const SZ = { myLongitude: '114.06', myLatitude: '22.54' };
+const BASE = { pageNum: '1', pageSize: '10', futureDay: '15', ...SZ };
+
+async function signedIn(phone = '13800000001'): Promise<{ s: StandinClient; token: string }> {
+  const s = await standinClient();
+  return { s, token: await s.signIn(phone) };
+}
+
+describe('the coming activities list', () => {
+  it.each([
+    ['bar nights near 深圳, page 1', { distance: '20', dictDataCodes: '100' }, 10, 12],
+    ['bar nights near 深圳, page 2', { pageNum: '2', distance: '20', dictDataCodes: '100' }, 2, 12],
+    ['bar nights near 深圳, page 3 is empty', { pageNum: '3', distance: '20', dictDataCodes: '100' }, 0, 12],
+    ['hikes near 深圳', { distance: '20', dictDataCodes: '101' }, 1, 1],
+    ['其他活动 near 广州: none', { distance: '20', dictDataCodes: '103', myLongitude: '113.26', myLatitude: '23.13' }, 0, 0],
+    ['休闲娱乐 near 香港: none', { distance: '20', dictDataCodes: '102', myLongitude: '114.17', myLatitude: '22.32' }, 0, 0],
+    ['everything near 香港', { distance: '20', myLongitude: '114.17', myLatitude: '22.32' }, 3, 3],
+    ['every type everywhere, no distance', { pageSize: '100' }, SEED_ACTIVITIES.length, SEED_ACTIVITIES.length],
+    ['8 to 10 places near 深圳', { distance: '20', dictDataCodes: '100', minNum: '8', maxNum: '10' }, 6, 6],
+    ['at least 12 places, no maximum', { distance: '20', minNum: '12', maxNum: '' }, 1, 1],
+    ['a maximum alone is no range', { distance: '20', dictDataCodes: '100', maxNum: '4' }, 10, 12],
+    ['distance 0 is no distance', { distance: '0', dictDataCodes: '100' }, 10, 14],
+  ])('%s', async (_, filter, rows, total) => {
+    const { s, token } = await signedIn();
+    const answer = await s.get(LIST, { ...BASE, ...filter }, token);
+    expect(answer).toMatchObject({ code: 200, total });
+    expect(answer.rows).toHaveLength(rows);
+  });
+
+  it('answers rows in start order with every field, counts from the members, the organiser first', async () => {
+    const { s, token } = await signedIn();
+    const { rows } = await s.get(LIST, { ...BASE, pageSize: '100' }, token);
+    const starts = rows!.map((r) => r.startTime as string);
+    expect(starts).toEqual([...starts].sort());
+    const hike = rows!.find((r) => r.id === 201);
+    expect(hike).toMatchObject({
+      name: '周末梧桐山徒步',
+      dictName: '短线旅游',
+      dictDataCode: '101',
+      depositDictName: 'AA制',
+      depositAmount: 200,
+      cityName: '深圳市',
+      location: '梧桐山风景区',
+      longitude: '114.2171',
+      latitude: '22.5826',
+      manNum: 3,
+      womanNum: 3,
+      number: 6,
+      joinManNum: 1,
+      joinWomanNum: 1,
+      joinNumber: 2,
+      status: '0',
+      appUserId: 101,
+      imRoomId: 'activity201',
+      voteStatus: 0,
+      voteSets: [],
+      callStatus: '0',
+    });
+    expect(hike!.appActivityDetails.map((m: { nickName: string }) => m.nickName)).toEqual(['林小鱼', '陈大海']);
+    expect(hike!.appActivityDetails[0]).toEqual({ appUserId: 101, avatar: expect.any(String), nickName: '林小鱼', sex: '1', age: expect.any(Number), mark: '', remark: '' });
+    for (const key of ['remark', 'amount', 'fishFood', 'timeSlot', 'pm', 'createTime', 'ageDictId', 'ageDictName', 'voteUrl', 'voteStartTime', 'voteEndTime', 'callUserId']) {
+      expect(hike).toHaveProperty(key);
+    }
+  });
+
+  it('holds the seeded cases: a vote, under way, ended, cancelled, 8 of 10, men full, a summon, deposit kinds', async () => {
+    const { s, token } = await signedIn();
+    const { rows } = await s.get(LIST, { ...BASE, pageSize: '100' }, token);
+    const now = Date.now();
+    const vote = rows!.find((r) => r.voteStatus === 1);
+    expect(localTime(vote.voteStartTime)! < now && now < localTime(vote.voteEndTime)!).toBe(true);
+    expect(vote.voteSets.length).toBeGreaterThan(1);
+    expect(rows!.filter((r) => r.status === '1').every((r) => localTime(r.startTime)! < now)).toBe(true);
+    expect(rows!.map((r) => r.status)).toEqual(expect.arrayContaining(['0', '1', '2', '3']));
+    expect(rows!.some((r) => r.joinNumber === 8 && r.number === 10)).toBe(true);
+    expect(rows!.some((r) => r.joinManNum === r.manNum && r.joinWomanNum < r.womanNum)).toBe(true);
+    expect(rows!.some((r) => r.callStatus === '1' && r.callUserId === r.appUserId)).toBe(true);
+    expect(new Set(rows!.map((r) => r.depositDictName))).toEqual(new Set(['男士买单', '我买单', 'AA制']));
+    expect(new Set(rows!.map((r) => r.ageDictName)).size).toBeGreaterThan(2);
+    for (const r of rows!) {
+      expect(r.depositAmount % 100 === 0 && r.depositAmount >= 200).toBe(true);
+      expect(localTime(r.startTime)! - now).toBeLessThan(15 * 24 * 3600 * 1000);
+    }
+  });
+
+  it.each([
+    ['page 0', { pageNum: '0' }, ACTIVITY_TEXTS.badPaging],
+    ['a page that is not a number', { pageNum: 'x' }, ACTIVITY_TEXTS.badPaging],
+    ['a huge page size', { pageSize: '100000' }, ACTIVITY_TEXTS.badPaging],
+    ['a negative page size', { pageSize: '-10' }, ACTIVITY_TEXTS.badPaging],
+    ['days that are not a number', { futureDay: 'soon' }, ACTIVITY_TEXTS.badFilter],
+    ['a distance that is not a number', { distance: '20km' }, ACTIVITY_TEXTS.badFilter],
+    ['a distance without a place', { distance: '20', myLatitude: '' }, ACTIVITY_TEXTS.badFilter],
+    ['a latitude off the globe', { distance: '20', myLatitude: '95' }, ACTIVITY_TEXTS.badFilter],
+    ['a type code with SQL in it', { dictDataCodes: "100') OR 1=1 --" }, ACTIVITY_TEXTS.badFilter],
+    ['a minimum that is not a number', { minNum: 'many' }, ACTIVITY_TEXTS.badFilter],
+    ['a maximum below the minimum', { minNum: '8', maxNum: '2' }, ACTIVITY_TEXTS.badFilter],
+  ])('refuses %s with a message', async (_, filter, msg) => {
+    const { s, token } = await signedIn();
+    expect(await s.get(LIST, { ...BASE, ...filter }, token)).toEqual({ code: 500, msg });
+  });
+
+  it('needs a signed-in user', async () => {
+    const { s } = await signedIn();
+    expect((await s.get(LIST, BASE)).code).toBe(401);
+  });
+});
+
+describe('one activity, the membership and the grades', () => {
+  it('answers the record by id and refuses ids that are not one', async () => {
+    const { s, token } = await signedIn();
+    expect(await s.get('/app/activity/main/202', {}, token)).toMatchObject({ code: 200, data: { id: 202, name: '周五羽毛球局', joinNumber: 3 } });
+    expect(await s.get('/app/activity/main/99999', {}, token)).toEqual({ code: 500, msg: ACTIVITY_TEXTS.notFound });
+    for (const id of ['abc', '1e3', '-5', '%27%20OR%201%3D1']) {
+      expect(await s.get(`/app/activity/main/${id}`, {}, token)).toEqual({ code: 500, msg: ACTIVITY_TEXTS.badId });
+    }
+  });
+
+  it.each([
+    ['a member outside a vote', 201, { exist: 1, voteStatus: 0 }],
+    ['no member outside a vote', 204, { exist: 0, voteStatus: 0 }],
+    ['no member inside the vote', 207, { exist: 0, voteStatus: 1 }],
+  ])('membership: %s', async (_, id, data) => {
+    const { s, token } = await signedIn();
+    expect(await s.get('/app/activity/main/inActivi', { id }, token)).toMatchObject({ code: 200, data });
+  });
+
+  it('answers the grades, or no data before the organiser is rated', async () => {
+    const { s, token } = await signedIn();
+    expect(await s.get('/app/activity/main/activityPre', { id: 201 }, token)).toMatchObject({ code: 200, data: { manageStar: 4.5, orgStar: 4 } });
+    const unrated = await s.get('/app/activity/main/activityPre', { id: 203 }, token);
+    expect(unrated.code).toBe(200);
+    expect(unrated).not.toHaveProperty('data');
+    expect((await s.get('/app/activity/main/activityPre', { id: 'x' }, token)).msg).toBe(ACTIVITY_TEXTS.badId);
+  });
+});
