@@ -16,21 +16,19 @@ import { VIDEO } from '@/chat/kinds';
 import { saveMsg } from '@/chat/store';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
-import type { ActivityMembership, ActivityRatings, UserRecord } from '@/common/replies';
+import type { ActivityMemberRow, ActivityMembership, ActivityRatings, UserRecord } from '@/common/replies';
 import { platform } from '@/platform';
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, useTitleButton } from '@/platform/navigation/lifecycle';
-import {
-  CANCEL_LIMIT,
-  joinAmount,
-  membersOf,
-  menFull,
-  openPlaces,
-  shareTaken,
-  windowAt,
-  womenFull,
-  type DetailMember,
-  type DetailRecord,
-} from './detailRules';
+import { cancelRefused as refusesCancel, membersOf, menFull, openPlaces, sameId, windowsAt, womenFull, type ActivityLike } from './record';
+
+type DetailMember = Partial<ActivityMemberRow>;
+
+/** What the pay password sheet asks for: "0" while deposit-free joins are left, otherwise the deposit. */
+export function joinAmount(record: ActivityLike | null, levelJoinActivity: unknown): string {
+  if (Number(levelJoinActivity) > 0) return '0';
+  const deposit = record?.depositAmount;
+  return deposit === undefined || deposit === null ? '' : String(deposit);
+}
 
 export const VOTE = '投票';
 export const JOIN = '参加活动';
@@ -85,9 +83,6 @@ function quiet(what: string): (err: unknown) => void {
   };
 }
 
-const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b);
-
 const grade = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -96,7 +91,7 @@ const grade = (v: unknown): number => {
 export function useActivityDetail() {
   const id = ref('');
   const name = ref('');
-  const data = shallowRef<DetailRecord | null>(null);
+  const data = shallowRef<ActivityLike | null>(null);
   /** Switched on by the loads and never off while the page lives. */
   const flags = reactive({ vote: false, join: false, running: false });
   const title = ref('');
@@ -122,7 +117,7 @@ export function useActivityDetail() {
   // "0" on the sheet while the server charges the deposit.
   const amount = computed(() => joinAmount(data.value, user.value?.levelJoinActivity));
   const status = computed(() => (data.value?.status === undefined ? '' : String(data.value.status)));
-  const members = computed(() => membersOf(data.value));
+  const members = computed(() => (data.value ? membersOf(data.value) : []));
   const role = computed<Role>(() => {
     if (sameId(user.value?.appUserId, data.value?.appUserId)) return 'organiser';
     return title.value === ENTER ? 'member' : 'other';
@@ -136,16 +131,15 @@ export function useActivityDetail() {
 
   async function loadRecord(): Promise<void> {
     const seq = ++recordSeq;
-    const reply = await http.get<DetailRecord>(path());
+    const reply = await http.get<ActivityLike>(path());
     if (!alive || seq !== recordSeq) return;
     const record = reply.data;
     if (!record || typeof record !== 'object') return;
     data.value = record;
-    const found = windowAt(record);
-    if (found) flags[found] = true;
+    const found = windowsAt(record, Date.now());
+    for (const name of ['vote', 'join', 'running'] as const) if (found[name]) flags[name] = true;
     if (String(record.status) === '2') titleButton.hide();
-    const share = shareTaken(record);
-    if (share !== null && share >= CANCEL_LIMIT) cancelRefused.value = true;
+    if (refusesCancel(record)) cancelRefused.value = true;
     await askMembership();
   }
 
@@ -238,9 +232,9 @@ export function useActivityDetail() {
   }
 
   /** Tells the activity's room about the join, once the user is in the room (it refuses non-occupants). */
-  function sendJoinNotice(record: DetailRecord): void {
+  function sendJoinNotice(record: ActivityLike): void {
     const roomId = record.imRoomId;
-    if (!roomId) return;
+    if (typeof roomId !== 'string' || !roomId) return;
     const message = joinNotice({ roomId, userNmae: user.value?.nickName ?? '', activityName: name.value });
     // Stored at once: it shows in the room's conversation here whatever becomes of the send.
     saveMsg(message, VIDEO);
@@ -272,7 +266,7 @@ export function useActivityDetail() {
       return;
     }
     const roomId = record.imRoomId;
-    if (!roomId) return;
+    if (typeof roomId !== 'string' || !roomId) return;
     try {
       await imClient.joinChatRoom({ roomId, message: JOIN_REASON });
     } catch (err) {
@@ -285,7 +279,7 @@ export function useActivityDetail() {
       kind: 'activity',
       groupId: roomId,
       name: String(record.name ?? ''),
-      activityId: record.id ?? id.value,
+      activityId: typeof record.id === 'number' || typeof record.id === 'string' ? record.id : id.value,
       roomNumber: members.value.length,
     });
   });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import type { Harness } from '../../../tests/support/harness';
+import { walletOf } from '../../../server/wallet';
 import { signedInOn } from '../../../tests/support/accountKit';
 import { BLANK, tapTitleButton, title } from '../../../tests/support/chatPage';
 import { eventually } from '../../../tests/support/poll';
@@ -349,6 +350,39 @@ describe('paying the deposit', () => {
     await h.settle();
     await h.tap('参加活动');
     await eventually(() => expect(amountShown()).toBe('200'));
+  });
+});
+
+describe('joining through the stand-in', () => {
+  it('赵小满 pays the deposit of 王一一\'s hot-pot night once, and 王一一 in the room hears of it; leaving refunds it', async () => {
+    h = await signedInOn(`/${BLANK}`, ZHAO);
+    h.server.dev.setWallet({ phone: ZHAO, payPassword: PAY, balance: 500 });
+    const before = walletOf(h.server.state, ME.zhao).balance;
+    const wang = await h.peer(103);
+    await wang.joinChatRoom({ roomId: 'activity203' });
+    const notices: unknown[] = [];
+    wang.listen({ onVideoMessage: (m) => notices.push(m.ext) });
+    await h.open(`/${DETAIL}?id=203&name=${encodeURIComponent('南山火锅夜')}`);
+    await eventually(() => expect(mainButton()).toBe('参加活动'));
+    page().querySelector<HTMLElement>('[data-test="tick"]')?.click();
+    await h.settle();
+    await h.tap('参加活动');
+    await eventually(() => expect(amountShown()).toBe('200'));
+    await eventually(() => expect(h.http.to('/system/wallet/myWallet')).not.toHaveLength(0));
+    await h.settle();
+    h.delayServer(200);
+    await play();
+    await play();
+    h.delayServer(0);
+    await eventually(() => expect(mainButton()).toBe('进入活动群聊'));
+    expect(h.http.to('/joinActivity')).toHaveLength(1);
+    expect(walletOf(h.server.state, ME.zhao).balance).toBe(before - 20000);
+    await eventually(() => expect(notices).toEqual([{ type: 'qunjoin', operationType: '收', userNmae: '赵小满', activityName: '南山火锅夜' }]));
+
+    await menuRow('退出活动');
+    await h.tap('确定');
+    await eventually(() => expect(toasts()).toContain('退出成功'));
+    expect(walletOf(h.server.state, ME.zhao).balance).toBe(before);
   });
 });
 
