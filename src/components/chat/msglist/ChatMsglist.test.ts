@@ -443,7 +443,8 @@ describe('taps', () => {
     expect(document.querySelector<HTMLImageElement>('.van-image-preview img')?.getAttribute('src')).toBe('https://img.example/p.jpg');
 
     at('share', '.share').click();
-    await h.settle();
+    // The detail is a page of its own: its file loads before the stack changes.
+    await h.settleUntil(() => h.runtime.getCurrentPages().at(-1)?.route === 'pages/schedule/activityDetail');
     const top = h.runtime.getCurrentPages().at(-1)!;
     expect([top.route, top.query]).toEqual(['pages/schedule/activityDetail', { id: '9', name: '周末爬山' }]);
   });
