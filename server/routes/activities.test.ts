@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { localTime } from '../../src/activity/record';
 import { standinClient, type StandinClient } from '../../tests/support/standinClient';
 import { SEED_ACTIVITIES } from '../db/seedActivities';
-import { ACTIVITY_TEXTS } from './activities';
+import { CHEN_BALANCE, CITY_MEMBERS } from '../db/seed';
+import { statementsOf, walletOf } from '../wallet';
+import { ACTIVITY_TEXTS, STATEMENT_TITLES } from './activities';
 
 const LIST = '/app/activity/main/futurelList';
 const SZ = { myLongitude: '114.06', myLatitude: '22.54' };
@@ -139,5 +141,151 @@ describe('one activity, the membership and the grades', () => {
     expect(unrated.code).toBe(200);
     expect(unrated).not.toHaveProperty('data');
     expect((await s.get('/app/activity/main/activityPre', { id: 'x' }, token)).msg).toBe(ACTIVITY_TEXTS.badId);
+  });
+});
+
+const JOIN = '/system/appactivity/main/joinActivity';
+const CANCEL = '/system/appactivity/main/cancelActivity';
+const EXIT = '/system/appactivity/main/exitActivity';
+const CHEN = '13800000002';
+const ZHAO = '13800000004';
+const PAY = '654321';
+
+/** A stand-in where 陈大海 and 赵小满 have pay passwords, 赵小满 600 yuan. */
+async function payers() {
+  const s = await standinClient();
+  s.server.dev.setWallet({ phone: CHEN, payPassword: PAY });
+  s.server.dev.setWallet({ phone: ZHAO, payPassword: PAY, balance: '600' });
+  const balance = (id: number) => walletOf(s.server.state, id).balance;
+  const record = async (id: number, token: string) => (await s.get(`/app/activity/main/${id}`, {}, token)).data;
+  return { s, chen: await s.signIn(CHEN), zhao: await s.signIn(ZHAO), lin: await s.signIn('13800000001'), balance, record };
+}
+
+/** Signs a seeded city member in by SMS code. */
+async function memberToken(s: StandinClient, i: number): Promise<string> {
+  const phone = CITY_MEMBERS[i]!.phonenumber;
+  const answer = await s.post('/app/login', { username: phone, code: s.server.dev.issueSmsCode(phone, 'login') });
+  return answer.token!;
+}
+
+describe('joining an activity', () => {
+  it('charges the deposit once, with a statement row, and makes the user a member of the room', async () => {
+    const w = await payers();
+    const before = w.balance(102);
+    expect(await w.s.post(JOIN, { mainId: '204', password: PAY }, w.chen)).toMatchObject({ code: 200 });
+    expect(w.balance(102)).toBe(before - 200 * 100);
+    expect(statementsOf(w.s.server.state, 102)[0]).toMatchObject({ currency: 'balance', amount: -20000, title: STATEMENT_TITLES.join });
+    expect(await w.record(204, w.chen)).toMatchObject({ joinNumber: 3, joinManNum: 2 });
+    expect((await w.s.get('/app/activity/main/inActivi', { id: 204 }, w.chen)).data.exist).toBe(1);
+    const rooms = await w.s.get('/system/appactivity/main/startActivityList', {}, w.chen);
+    expect(rooms.data.map((r: { id: number }) => r.id)).toContain(204);
+  });
+
+  it('takes a deposit-free join of the membership instead of money while one is left', async () => {
+    const w = await payers();
+    const before = w.balance(101);
+    expect((await w.s.post(JOIN, { mainId: 204, password: '123456' }, w.lin)).code).toBe(200);
+    expect(w.balance(101)).toBe(before);
+    expect(w.s.server.dev.user(101)?.levelJoinActivity).toBe(1);
+  });
+
+  it.each([
+    ['a member already', CHEN, { mainId: 201, password: PAY }, ACTIVITY_TEXTS.alreadyMember],
+    ['a cancelled activity', CHEN, { mainId: 210, password: PAY }, ACTIVITY_TEXTS.notInviting],
+    ['one under way', CHEN, { mainId: 208, password: PAY }, ACTIVITY_TEXTS.notInviting],
+    ['during its vote', CHEN, { mainId: 207, password: PAY }, ACTIVITY_TEXTS.joinClosed],
+    ['without the real-name check', '13800000003', { mainId: 204, password: PAY }, ACTIVITY_TEXTS.notVerified],
+    ['a man when the men are full', CHEN, { mainId: 212, password: PAY }, ACTIVITY_TEXTS.menFull],
+    ['a short balance', ZHAO, { mainId: 214, password: PAY }, ACTIVITY_TEXTS.shortBalance],
+    ['a wrong pay password', CHEN, { mainId: 204, password: '000000' }, '密码错误'],
+    ['no activity id', CHEN, { password: PAY }, ACTIVITY_TEXTS.badId],
+    ['an unknown activity', CHEN, { mainId: 99999, password: PAY }, ACTIVITY_TEXTS.notFound],
+  ])('refuses %s and charges nothing', async (_, phone, body, msg) => {
+    const w = await payers();
+    const token = phone === CHEN ? w.chen : phone === ZHAO ? w.zhao : await w.s.signIn(phone);
+    const id = w.s.server.dev.userByPhone(phone)!.appUserId;
+    const before = w.balance(id);
+    const mainId = 'mainId' in body ? body.mainId : undefined;
+    const members = mainId === undefined ? undefined : (await w.record(mainId, token))?.joinNumber;
+    expect(await w.s.post(JOIN, body, token)).toEqual({ code: 500, msg });
+    expect(w.balance(id)).toBe(before);
+    if (mainId !== undefined && members !== undefined) expect((await w.record(mainId, token)).joinNumber).toBe(members);
+  });
+
+  it('gives the last place of a sex to one of two requests at once, and charges only that one', async () => {
+    const w = await payers();
+    // 卓悦中心屋顶酒吧: 4 of 5 men's places taken.
+    const [a, b] = await Promise.all([
+      w.s.post(JOIN, { mainId: 211, password: PAY }, w.chen, { 'Idempotency-Key': 'k1' }),
+      w.s.post(JOIN, { mainId: 211, password: PAY }, w.zhao, { 'Idempotency-Key': 'k2' }),
+    ]);
+    expect([a.code, b.code].sort()).toEqual([200, 500]);
+    expect([a.msg, b.msg]).toContain(ACTIVITY_TEXTS.menFull);
+    expect(CHEN_BALANCE + 600 * 100 - w.balance(102) - w.balance(104)).toBe(500 * 100);
+    expect((await w.record(211, w.chen)).joinManNum).toBe(5);
+  });
+
+  it('charges a double tap once: the same key replays, another key is refused as a member', async () => {
+    const w = await payers();
+    const before = w.balance(102);
+    const twice = await Promise.all([1, 2].map(() => w.s.post(JOIN, { mainId: 204, password: PAY }, w.chen, { 'Idempotency-Key': 'tap' })));
+    expect(twice.map((r) => r.code)).toEqual([200, 200]);
+    expect((await w.s.post(JOIN, { mainId: 204, password: PAY }, w.chen, { 'Idempotency-Key': 'other' })).msg).toBe(ACTIVITY_TEXTS.alreadyMember);
+    expect(w.balance(102)).toBe(before - 20000);
+  });
+});
+
+describe('cancelling and leaving', () => {
+  it('cancels for the organiser and refunds each member exactly what the join took, once', async () => {
+    const w = await payers();
+    await w.s.post(JOIN, { mainId: 201, password: PAY }, w.zhao);
+    const zhao = w.balance(104);
+    const chen = w.balance(102);
+    expect(await w.s.get(CANCEL, { id: 201 }, w.lin)).toMatchObject({ code: 200 });
+    expect(w.balance(104)).toBe(zhao + 20000);
+    expect(statementsOf(w.s.server.state, 104)[0]).toMatchObject({ amount: 20000, title: STATEMENT_TITLES.cancelRefund });
+    // 陈大海 was in it from the start and paid nothing through a join.
+    expect(w.balance(102)).toBe(chen);
+    expect((await w.record(201, w.lin)).status).toBe('3');
+    expect(await w.s.get(CANCEL, { id: 201 }, w.lin)).toEqual({ code: 500, msg: ACTIVITY_TEXTS.cannotCancel });
+    expect(w.balance(104)).toBe(zhao + 20000);
+  });
+
+  it('gives a free join back when a cancel refunds it', async () => {
+    const w = await payers();
+    await w.s.post(JOIN, { mainId: 204, password: '123456' }, w.lin);
+    expect((await w.s.get(CANCEL, { id: 204 }, await memberToken(w.s, 1))).code).toBe(200);
+    expect(w.s.server.dev.user(101)?.levelJoinActivity).toBe(2);
+  });
+
+  it.each([
+    ['by a member who is not the organiser', 'chen', 201, ACTIVITY_TEXTS.notOrganiser],
+    ['at 8 of 10 places taken', 18, 211, ACTIVITY_TEXTS.cancelShare],
+    ['once it is under way', 10, 208, ACTIVITY_TEXTS.cannotCancel],
+    ['an id that is not one', 'chen', 'x', ACTIVITY_TEXTS.badId],
+  ] as const)('refuses a cancel %s', async (_, who, id, msg) => {
+    const w = await payers();
+    const token = who === 'chen' ? w.chen : await memberToken(w.s, who);
+    expect(await w.s.get(CANCEL, { id }, token)).toEqual({ code: 500, msg });
+  });
+
+  it('lets a member leave before the start with the deposit back and the place freed', async () => {
+    const w = await payers();
+    const before = w.balance(102);
+    await w.s.post(JOIN, { mainId: 204, password: PAY }, w.chen);
+    expect(await w.s.get(EXIT, { id: 204 }, w.chen)).toMatchObject({ code: 200 });
+    expect(w.balance(102)).toBe(before);
+    expect(statementsOf(w.s.server.state, 102)[0]).toMatchObject({ amount: 20000, title: STATEMENT_TITLES.exitRefund });
+    expect(await w.record(204, w.chen)).toMatchObject({ joinNumber: 2, joinManNum: 1 });
+    expect(await w.s.get(EXIT, { id: 204 }, w.chen)).toEqual({ code: 500, msg: ACTIVITY_TEXTS.notMember });
+    expect(w.balance(102)).toBe(before);
+  });
+
+  it('refuses to let the organiser leave, or anyone from the start on', async () => {
+    const w = await payers();
+    expect(await w.s.get(EXIT, { id: 201 }, w.lin)).toEqual({ code: 500, msg: ACTIVITY_TEXTS.organiserStays });
+    w.s.server.dev.advanceClock(6 * 24 * 3600 * 1000);
+    expect(await w.s.get(EXIT, { id: 202 }, w.lin)).toEqual({ code: 500, msg: ACTIVITY_TEXTS.started });
+    expect((await w.record(202, w.lin)).joinNumber).toBe(3);
   });
 });

@@ -3,6 +3,7 @@
  * organiser's grades, and joining (a paying request), cancelling and leaving. Joins are kept per member with
  * what they took from the wallet, so every refund gives back exactly that, once.
  */
+import type { Statement } from 'better-sqlite3';
 import dayjs from 'dayjs';
 import type { Hono } from 'hono';
 import { cancelRefused, fullForSex, localTime, openPlaces, windowsAt, type ActivityLike } from '../../src/activity/record';
@@ -249,7 +250,10 @@ function where(query: ListQuery): { sql: string; args: unknown[] } {
   const parts = ['startTime >= ?', 'startTime < ?'];
   const args: unknown[] = [query.from, query.to];
   if (query.codes.length) {
-    parts.unshift(`dictDataCode IN (${query.codes.map(() => '?').join(', ')})`);
+    // One type reads the type's index in start order; several read the start index (unary + keeps SQLite off
+    // the type index, which would need a sort for them).
+    const column = query.codes.length > 1 ? '+dictDataCode' : 'dictDataCode';
+    parts.unshift(`${column} IN (${query.codes.map(() => '?').join(', ')})`);
     args.unshift(...query.codes);
   }
   if (query.minNum !== undefined) {
@@ -307,19 +311,28 @@ export function activityRoutes(app: Hono<StandinEnv>, state: StandinState): void
     km(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   );
   const st = statements(db);
+  // The list's statements by their text: the filters make a handful of shapes, each prepared once.
+  const cache = new Map<string, Statement<unknown[]>>();
+  const prepared = (sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+    return statement;
+  };
 
   app.get('/app/activity/main/futurelList', requireUser(state), (c) => {
     const query = listQuery((name) => c.req.query(name), state.now());
     if (typeof query === 'string') return c.json(fail(query));
     const { sql, args } = where(query);
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM activities WHERE ${sql}`).get(...args) as { n: number }).n;
+    const total = (prepared(`SELECT COUNT(*) AS n FROM activities WHERE ${sql}`).get(...args) as { n: number }).n;
     const offset = (query.pageNum - 1) * query.pageSize;
     const rows =
       offset >= total
         ? []
-        : (db
-            .prepare(`SELECT * FROM activities WHERE ${sql} ORDER BY startTime, id LIMIT ? OFFSET ?`)
-            .all(...args, query.pageSize, offset) as ActivityRow[]);
+        : (prepared(`SELECT * FROM activities WHERE ${sql} ORDER BY startTime, id LIMIT ? OFFSET ?`).all(
+            ...args,
+            query.pageSize,
+            offset,
+          ) as ActivityRow[]);
     return c.json(page(rows.map((r) => recordOf(state, st, r)), total));
   });
 
@@ -363,6 +376,8 @@ export function activityRoutes(app: Hono<StandinEnv>, state: StandinState): void
         if (free) st.changeFreeJoins.run(-1, user.appUserId);
         st.addMember.run(row.imRoomId, user.appUserId);
         st.join.run(row.id, user.appUserId, fen, free ? 1 : 0, state.now());
+        // The room is made at start; making it again is harmless and covers a Prosody that lost it.
+        state.im?.createRoom(row.imRoomId, row.name).catch((err: unknown) => console.error('activity room', row.imRoomId, err));
         return ok();
       }),
     ),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requireUser } from '../auth';
 import { transaction } from '../db';
+import { CHEN_BALANCE } from '../db/seed';
 import { fail, ok } from '../envelope';
 import { checkPayPassword, paying, PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_LOCKED, PAY_PASSWORD_WRONG } from '../payments';
 import { text } from '../request';
@@ -126,7 +127,7 @@ describe('paying requests', () => {
     expect(walletOf(s.server.state, 101).balance).toBe(7800);
     // Another user's identical key is another payment.
     s.server.dev.setWallet({ phone: CHEN, payPassword: DEMO_PAY });
-    expect(await s.post(PAY_PATH, { payPassword: DEMO_PAY }, await s.signIn(CHEN), key)).toMatchObject({ data: { left: 1000 } });
+    expect(await s.post(PAY_PATH, { payPassword: DEMO_PAY }, await s.signIn(CHEN), key)).toMatchObject({ data: { left: CHEN_BALANCE - 1000 } });
   });
 
   it('concurrent payments never take the balance below zero', async () => {

@@ -134,6 +134,8 @@ describe('the fish-food tabs of presentStore', () => {
     await h.tap('充值');
     expect(modals()).toEqual(['请设置支付密码?']);
     setPayPassword(h.server.state, 102, '246810');
+    // 20 yuan: short of the larger item.
+    h.server.dev.setWallet({ phone: CHEN, balance: '20' });
     await h.tap('1000鱼粮');
     const exposed = h.runtime.getCurrentPages().at(-1)?.exposed as { refreshList(): Promise<void> };
     await exposed.refreshList();
