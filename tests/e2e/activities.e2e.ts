@@ -15,6 +15,8 @@ const SET_PASSWORD = 'pages/me/setWalletPlayPassword';
 const WANG: DemoUser = { phone: '13800000003', appUserId: 103, imUserId: 'pellora103', nickName: '王一一' };
 // 王一一's hot-pot night, 200 a head, with men's places open.
 const HOTPOT = { id: 203, name: '南山火锅夜' };
+// A bar night with men's places open.
+const BAR = { id: 206, name: '华侨城创意园小酒馆' };
 const NEW_PAY = '135790';
 
 async function api<T>(page: Page, path: string): Promise<{ code: number; msg?: string; data?: T }> {
@@ -52,10 +54,22 @@ async function confirmDialog(page: Page): Promise<void> {
   await detail(page).locator('[data-test="dialog"]').getByText('确定', { exact: true }).click();
 }
 
+/** Ticks the agreement, taps "参加活动" and pays with the sheet. */
+async function joinWithSheet(page: Page, activity: { id: number; name: string }): Promise<void> {
+  await openDetail(page, activity);
+  await expect.poll(() => mainButton(page).innerText()).toBe('参加活动');
+  await detail(page).locator('[data-test="tick"]').click();
+  await mainButton(page).click();
+  await page.locator('[data-test="play-password"]').waitFor();
+  await digits(page, '[data-test="play-password-entry"]', NEW_PAY);
+  await expectToast(page, '加入成功');
+  await expect.poll(() => mainButton(page).innerText()).toBe('进入活动群聊');
+}
+
 describe('activities in the built app', () => {
   const phones = suiteBrowser();
 
-  it('陈大海 joins 林小鱼\'s hike, her room hears of it; he joins and leaves another; she cancels hers; deposits come back', async () => {
+  it('陈大海 joins 林小鱼\'s hike and her room hears of it; he joins and leaves a bar night; a cancel gives his deposit back', async () => {
     // 陈大海 starts outside the hike, so that joining it is his to do.
     const chenApi = await signInByApi(CHEN.phone);
     const left = await fetch(`${serverUrl()}/system/appactivity/main/exitActivity?id=${HIKE.activityId}`, {
@@ -104,13 +118,9 @@ describe('activities in the built app', () => {
     await screenshot(lin.page, 'activity-room-join-notice');
 
     // Another activity: joined and left, the deposit back.
-    await openDetail(chen.page, HOTPOT);
-    await detail(chen.page).locator('[data-test="tick"]').click();
-    await mainButton(chen.page).click();
-    await chen.page.locator('[data-test="play-password"]').waitFor();
-    await digits(chen.page, '[data-test="play-password-entry"]', NEW_PAY);
-    await expectToast(chen.page, '加入成功');
-    await expect.poll(() => balance(chen.page)).toBe(start - 400);
+    const barDeposit = Number((await api<{ depositAmount: number }>(chen.page, `/app/activity/main/${BAR.id}`)).data?.depositAmount);
+    await joinWithSheet(chen.page, BAR);
+    await expect.poll(() => balance(chen.page)).toBe(start - 200 - barDeposit);
     await chen.page.locator('.van-toast', { hasText: '加入成功' }).waitFor({ state: 'hidden' });
     await menuRow(chen.page, '退出活动');
     await screenshot(chen.page, 'activity-exit-dialog');
@@ -119,16 +129,21 @@ describe('activities in the built app', () => {
     await expect.poll(() => balance(chen.page)).toBe(start - 200);
     await expect.poll(() => routes(chen.page).then((r) => r.at(-1)), { timeout: 5000 }).toBe(DETAIL);
 
-    // 林小鱼 cancels the hike: his deposit comes back.
-    await openDetail(lin.page, { id: HIKE.activityId, name: HIKE.name });
-    await menuRow(lin.page, '取消活动');
-    await screenshot(lin.page, 'activity-cancel-dialog');
-    await confirmDialog(lin.page);
-    await expectToast(lin.page, '取消成功');
-    await expect.poll(() => balance(chen.page)).toBe(start);
-    await expect.poll(() => routes(lin.page).then((r) => r.at(-1)), { timeout: 5000 }).toBe(ACTIVITY_ROOM_PAGE);
+    // 王一一's hot-pot night: he joins, she cancels it, his deposit comes back. (The hike stays: the chat
+    // tests of this run count 林小鱼's rooms.)
+    await joinWithSheet(chen.page, HOTPOT);
+    await expect.poll(() => balance(chen.page)).toBe(start - 400);
+    const wang = phones.keep(await signedInPhone(phones.browser(), WANG));
+    await openDetail(wang.page, HOTPOT);
+    await menuRow(wang.page, '取消活动');
+    await screenshot(wang.page, 'activity-cancel-dialog');
+    await confirmDialog(wang.page);
+    await expectToast(wang.page, '取消成功');
+    await expect.poll(() => balance(chen.page)).toBe(start - 200);
+    await expect.poll(() => routes(wang.page).then((r) => r.at(-1)), { timeout: 5000 }).toBe('pages/me/dynamicList');
     expect(lin.errors).toEqual([]);
     expect(chen.errors).toEqual([]);
+    expect(wang.errors).toEqual([]);
   });
 
   it('王一一, not verified, is sent to the verification page when she enters a room', async () => {
