@@ -36,11 +36,22 @@ describe('the pay gate', () => {
   it('cancel opens nothing; a verified user with a pay password goes on without a modal', async () => {
     feedback.modalAnswers.push('cancel');
     expect(payGate({ realNameStatus: 0 }, { balance: 0, status: 1 })).toBe(false);
-    expect(payGate({ realNameStatus: 2 }, WALLET)).toBe(true);
-    expect(realNameGate(undefined)).toBe(true);
+    expect(payGate({ realNameStatus: '0' }, WALLET)).toBe(true);
     await settle();
     expect(feedback.modals).toHaveLength(1);
     expect(opened).toEqual([]);
-    expect([1, '1', 0, '0', null].map((s) => needsRealName({ realNameStatus: s }))).toEqual([true, true, false, false, false]);
+  });
+
+  it('only 0 or "0" counts as verified; no record, or a record without the field, does not', async () => {
+    expect([0, '0', 1, '1', 2, null, undefined].map((s) => needsRealName({ realNameStatus: s }))).toEqual([
+      false, false, true, true, true, true, true,
+    ]);
+    expect(needsRealName({})).toBe(true);
+    feedback.modalAnswers.push('cancel', 'cancel');
+    expect(realNameGate(undefined)).toBe(false);
+    expect(realNameGate(null)).toBe(false);
+    await settle();
+    expect(feedback.modals.map((m) => m.title)).toEqual(['未实名认证请前往认证?', '未实名认证请前往认证?']);
+    expect(opened).toEqual([]);
   });
 });

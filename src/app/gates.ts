@@ -15,10 +15,13 @@ export const NO_PAY_PASSWORD_TITLE = '请设置支付密码?';
 
 type RealNameHolder = Pick<UserRecord, 'realNameStatus'> | { realNameStatus?: unknown };
 
-/** Whether the user still has to pass the real-name check: `realNameStatus` 1, as a number or as text. */
+/**
+ * Whether the user still has to pass the real-name check. Only `realNameStatus` 0 (a number or its text) is
+ * verified; a record without the field, or no record at all, is not.
+ */
 export function needsRealName(user: RealNameHolder | null | undefined): boolean {
   const status = user?.realNameStatus;
-  return status === 1 || status === '1';
+  return !(status === 0 || status === '0');
 }
 
 function stop(title: string, route: 'pages/me/userInfo/IDInformation' | 'pages/me/setWalletPlayPassword'): false {

@@ -22,7 +22,7 @@ describe('openChat', () => {
       'an activity room',
       { kind: 'activity', groupId: 'room-a7', name: '周末徒步 & 露营', activityId: 7, roomNumber: 12 },
       'pages/groupChatRoom/groupChatRoom',
-      { myName: 'pellora101', your: '周末徒步 & 露营', groupId: 'room-a7', activityId: 7, roomNumber: 12 },
+      { myName: 'pellora101', your: '周末徒步 & 露营', activityId: 7, isRandom: false, titleNmae: '周末徒步 & 露营', groupId: 'room-a7', roomNumber: 12 },
       '周末徒步 & 露营',
     ],
     [
@@ -37,8 +37,11 @@ describe('openChat', () => {
     const { openChat } = await h.load<typeof import('./openChat')>('@/app/openChat');
     expect(await openChat(opening)).toBe(true);
     await stackBecomes(h, [BLANK, route]);
-    expect(JSON.parse(topQuery(h).username ?? '')).toEqual(target);
-    expect((await chatView(h)).props.username).toEqual(target);
+    // The same fields in the same order.
+    expect(Object.entries(JSON.parse(topQuery(h).username ?? '') as object)).toEqual(Object.entries(target));
+    // The room page reads `isRandom` false as not given.
+    const read = Object.fromEntries(Object.entries(target).filter(([k, v]) => !(k === 'isRandom' && v === false)));
+    expect((await chatView(h)).props.username).toEqual(read);
     expect(title(h)).toBe(shown);
   });
 

@@ -31,7 +31,15 @@ export function chatTargetFor(opening: ChatOpening, myName: string = ownId()): C
     }
     case 'activity': {
       if (!opening.groupId || !opening.name || opening.activityId === '') return null;
-      const target: ChatTarget = { myName, your: opening.name, groupId: opening.groupId, activityId: opening.activityId };
+      // The room page reads the target back as JSON text: keep its fields in this order.
+      const target: ChatTarget = {
+        myName,
+        your: opening.name,
+        activityId: opening.activityId,
+        isRandom: false,
+        titleNmae: opening.name,
+        groupId: opening.groupId,
+      };
       if (opening.roomNumber !== undefined) target.roomNumber = opening.roomNumber;
       return target;
     }

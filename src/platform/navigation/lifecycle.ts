@@ -6,6 +6,7 @@ import type { HookFn, HookName, PageHooks } from './hooks';
 export interface PageContext {
   id: number;
   hooks: PageHooks;
+  view: { buttonHidden: boolean };
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
@@ -54,6 +55,20 @@ export function onNavigationBarButtonTap(fn: (event: { index: number; text: stri
 /** Returning true (not a promise of it) keeps the page: the back action is cancelled. */
 export function onBackPress(fn: (event: { from: 'backbutton' }) => boolean | void): void {
   register('backPress', fn);
+}
+
+/**
+ * The page's own title-bar button: `hide()` takes it away for the rest of the page's life, whichever page is
+ * on top when it is called. Call in setup.
+ */
+export function useTitleButton(): { hide(): void } {
+  const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
+  if (!page) console.warn('useTitleButton used outside a page');
+  return {
+    hide() {
+      if (page) page.view.buttonHidden = true;
+    },
+  };
 }
 
 export function stopPullDownRefresh(): void {

@@ -8,7 +8,17 @@ import { installPlatform } from '@/platform';
 import { ApiError } from '@/common/http/client';
 import { createNavigationRuntime } from './runtime';
 import { buildUrl } from './url';
-import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from './lifecycle';
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  stopPullDownRefresh,
+  useTitleButton,
+} from './lifecycle';
 
 let log: string[] = [];
 let instances = 0;
@@ -185,6 +195,28 @@ describe('page runtime', () => {
     page.view.refreshing = true;
     stopPullDownRefresh();
     expect(page.view.refreshing).toBe(false);
+  });
+
+  it('a page hides its own title-bar button for good, even while another page is on top', async () => {
+    const taps: unknown[] = [];
+    let hide = () => {};
+    const chat = recordingPage('chat', () => {
+      hide = useTitleButton().hide;
+      onNavigationBarButtonTap((e) => taps.push(e));
+    });
+    const runtime = await start({ 'pages/chatroom/chatroom': chat, 'pages/home/message': recordingPage('message') });
+    await runtime.navigateTo('pages/chatroom/chatroom');
+    await settle();
+    expect(wrapper?.find('.pl-title-button').exists()).toBe(true);
+    await runtime.navigateTo('pages/home/message');
+    await settle();
+    hide();
+    await runtime.navigateBack(1);
+    await settle();
+    expect(wrapper?.find('.pl-title-bar').exists()).toBe(true);
+    expect(wrapper?.find('.pl-title-button').exists()).toBe(false);
+    runtime.tapTitleButton();
+    expect(taps).toEqual([]);
   });
 
   it('swallows server failures in async hooks and logs other errors', async () => {

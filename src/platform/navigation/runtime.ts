@@ -43,7 +43,8 @@ export interface PageState {
   hooks: PageHooks;
   /** Named P<id>, so KeepAlive keeps exactly this instance while the entry lives. */
   wrapper: Component;
-  view: { title: string; loading: boolean; refreshing: boolean };
+  /** `buttonHidden`: the page took its title-bar button away for the rest of its life. */
+  view: { title: string; loading: boolean; refreshing: boolean; buttonHidden: boolean };
   scrollTop: number;
   el: HTMLElement | null;
   ready: boolean;
@@ -242,7 +243,7 @@ export class NavigationRuntime implements NavigationPlatform {
   tapTitleButton(): void {
     const top = this.top.value;
     const button = top?.config.titleButton;
-    if (top && button) runHooks(top.hooks, 'navigationBarButtonTap', { index: 0, text: button.text });
+    if (top && button && !top.view.buttonHidden) runHooks(top.hooks, 'navigationBarButtonTap', { index: 0, text: button.text });
   }
 
   /**
@@ -368,7 +369,7 @@ export class NavigationRuntime implements NavigationPlatform {
       config,
       hooks: emptyHooks(),
       wrapper: null as unknown as Component,
-      view: reactive({ title: config.title, loading: false, refreshing: false }),
+      view: reactive({ title: config.title, loading: false, refreshing: false, buttonHidden: false }),
       scrollTop: 0,
       el: null,
       ready: false,

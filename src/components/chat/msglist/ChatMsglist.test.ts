@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eventually } from '../../../../tests/support/poll';
 import { defineComponent, h as render, type Component } from 'vue';
 import type { ChatRecord, ChatTarget } from '@/chat/kinds';
 import { startApp, type Harness } from '../../../../tests/support/harness';
+import { eventually } from '../../../../tests/support/poll';
 
 const ME = 'pellora101';
 const PEER = 'pellora102';
@@ -443,7 +443,8 @@ describe('taps', () => {
     expect(document.querySelector<HTMLImageElement>('.van-image-preview img')?.getAttribute('src')).toBe('https://img.example/p.jpg');
 
     at('share', '.share').click();
-    await h.settle();
+    // The detail is a page of its own: its file loads before the stack changes.
+    await eventually(() => expect(h.runtime.getCurrentPages().at(-1)?.route).toBe('pages/schedule/activityDetail'));
     const top = h.runtime.getCurrentPages().at(-1)!;
     expect([top.route, top.query]).toEqual(['pages/schedule/activityDetail', { id: '9', name: '周末爬山' }]);
   });
