@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { circle, compressPictures, encodePng, roundRect, segment, triangle, type Layer, type RGBA } from './lib/png';
+import { circle, compressPictures, gradientPicture, roundRect, segment, triangle, type Layer, type RGBA } from './lib/png';
 
 const DIR = join(import.meta.dirname, '..', 'public', 'static', 'images', 'pellora', 'schedule', 'covers');
 const W = 400;
@@ -15,34 +15,7 @@ const WHITE: RGBA = [255, 255, 255, 255];
 const SOFT: RGBA = [255, 255, 255, 90];
 const GOLD: RGBA = [255, 214, 102, 255];
 
-/** The gradient from `from` (top left) to `to` (bottom right), then the layers painted over it, sampled 2×2. */
-function cover(from: RGBA, to: RGBA, layers: Layer[]): Buffer {
-  const px = new Uint8Array(W * H * 4);
-  const ss = 2;
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const t = (x / W + y / H) / 2;
-      let acc = [0, 0, 0];
-      for (let sy = 0; sy < ss; sy++) {
-        for (let sx = 0; sx < ss; sx++) {
-          const fx = x + (sx + 0.5) / ss;
-          const fy = y + (sy + 0.5) / ss;
-          let c = [0, 1, 2].map((i) => from[i]! + (to[i]! - from[i]!) * t);
-          for (const [shape, [r, g, b, a]] of layers) {
-            if (!shape(fx, fy)) continue;
-            const k = a / 255;
-            c = [r * k + c[0]! * (1 - k), g * k + c[1]! * (1 - k), b * k + c[2]! * (1 - k)];
-          }
-          acc = acc.map((v, i) => v + c[i]!);
-        }
-      }
-      const o = (y * W + x) * 4;
-      for (let i = 0; i < 3; i++) px[o + i] = Math.round(acc[i]! / (ss * ss));
-      px[o + 3] = 255;
-    }
-  }
-  return encodePng(px, W, H);
-}
+const cover = (from: RGBA, to: RGBA, layers: Layer[]): Buffer => gradientPicture(W, H, from, to, layers);
 
 /** A burst of eight rays around (cx, cy). */
 function burst(cx: number, cy: number, r: number, colour: RGBA): Layer[] {

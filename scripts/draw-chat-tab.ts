@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { circle, compressPictures, encodePng, renderLayers, roundRect, segment, triangle, type Layer, type RGBA, type Shape } from './lib/png';
+import { circle, compressPictures, encodePng, gradientPicture, renderLayers, roundRect, segment, triangle, type Layer, type RGBA, type Shape } from './lib/png';
 
 const OUT = join(import.meta.dirname, '..', 'public', 'static', 'images');
 const root = join(OUT, 'pellora');
@@ -64,36 +64,7 @@ write(join(root, 'home', 'fold_arrow.png'), encodePng(renderLayers(48, [
 
 const W = 640;
 const H = 280;
-/** A banner: the gradient from `from` to `to`, then the layers painted over it, sampled 2×2. */
-function banner(from: RGBA, to: RGBA, layers: Layer[]): Buffer {
-  const px = new Uint8Array(W * H * 4);
-  const ss = 2;
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const t = (x / W + y / H) / 2;
-      let acc = [0, 0, 0];
-      for (let sy = 0; sy < ss; sy++) {
-        for (let sx = 0; sx < ss; sx++) {
-          const fx = x + (sx + 0.5) / ss;
-          const fy = y + (sy + 0.5) / ss;
-          let c = [0, 1, 2].map((i) => from[i]! + (to[i]! - from[i]!) * t);
-          for (const [shape, [r, g, b, a]] of layers) {
-            if (!shape(fx, fy)) continue;
-            const k = a / 255;
-            c = [r * k + c[0]! * (1 - k), g * k + c[1]! * (1 - k), b * k + c[2]! * (1 - k)];
-          }
-          acc = acc.map((v, i) => v + c[i]!);
-        }
-      }
-      const o = (y * W + x) * 4;
-      px[o] = Math.round(acc[0]! / (ss * ss));
-      px[o + 1] = Math.round(acc[1]! / (ss * ss));
-      px[o + 2] = Math.round(acc[2]! / (ss * ss));
-      px[o + 3] = 255;
-    }
-  }
-  return encodePng(px, W, H);
-}
+const banner = (from: RGBA, to: RGBA, layers: Layer[]): Buffer => gradientPicture(W, H, from, to, layers);
 
 // A trip: mountains under a sun.
 write(join(root, 'home', 'banner1.png'), banner([107, 65, 252, 255], [165, 140, 253, 255], [

@@ -130,3 +130,34 @@ export function renderLayers(size: number, layers: readonly Layer[], blend: 'rep
   }
   return px;
 }
+
+/**
+ * A `w`×`h` picture: the gradient from `from` (top left) to `to` (bottom right), then the layers painted over
+ * it, each sample blended by its alpha, sampled `ss`×`ss` per pixel; encoded as PNG.
+ */
+export function gradientPicture(w: number, h: number, from: RGBA, to: RGBA, layers: readonly Layer[], ss = 2): Buffer {
+  const px = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const t = (x / w + y / h) / 2;
+      let acc = [0, 0, 0];
+      for (let sy = 0; sy < ss; sy++) {
+        for (let sx = 0; sx < ss; sx++) {
+          const fx = x + (sx + 0.5) / ss;
+          const fy = y + (sy + 0.5) / ss;
+          let c = [0, 1, 2].map((i) => from[i]! + (to[i]! - from[i]!) * t);
+          for (const [shape, [r, g, b, a]] of layers) {
+            if (!shape(fx, fy)) continue;
+            const k = a / 255;
+            c = [r * k + c[0]! * (1 - k), g * k + c[1]! * (1 - k), b * k + c[2]! * (1 - k)];
+          }
+          acc = acc.map((v, i) => v + c[i]!);
+        }
+      }
+      const o = (y * w + x) * 4;
+      for (let i = 0; i < 3; i++) px[o + i] = Math.round(acc[i]! / (ss * ss));
+      px[o + 3] = 255;
+    }
+  }
+  return encodePng(px, w, h);
+}
