@@ -2,9 +2,8 @@
  * Red packets over a real Prosody: the stand-in makes the packet and debits the sender, the app's packet
  * message reaches the receiver with the packet id in `ext.id`, and the receiver's claim moves exactly its share.
  */
-import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, type Standin } from '../../server/app';
+import { createServer } from '../../server/app';
 import { setPayPassword } from '../../server/payments';
 import { prosodyImAdmin } from '../../server/prosody/imAdmin';
 import type { ProsodyServer } from '../../server/prosody/prosody';
@@ -12,12 +11,10 @@ import { parseYuan, walletOf } from '../../server/wallet';
 import { setImClient } from '../../src/app/im/client';
 import { redPacketMessage } from '../../src/chat/formats';
 import type { ReceivedMessage } from '../../src/im/types';
-import { XmppImClient } from '../../src/im/xmpp';
 import { testEnv, userRecord, type TestEnv } from '../support/testEnv';
 import { until, useProsody } from './prosodyFixture';
+import { openImAs, postStandin, type ImCredentials } from './standinIm';
 
-type Hx = { access_token: string; user: { username: string } };
-type Answer = { code: number; msg?: string; token?: string; imUserInfo?: Hx; data?: Record<string, unknown> };
 
 let prosody: ProsodyServer;
 const { track } = useProsody(async (s) => {
@@ -27,19 +24,8 @@ const { track } = useProsody(async (s) => {
 let env: TestEnv | undefined;
 afterEach(() => env?.done());
 
-async function call(server: Standin, path: string, body: Record<string, unknown>, token = ''): Promise<Answer> {
-  const res = await server.app.fetch(
-    new Request(`http://standin.test${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) }),
-  );
-  return (await res.json()) as Answer;
-}
-
-async function openIm(hx: Hx | undefined, got: ReceivedMessage[] = []): Promise<XmppImClient> {
-  const client = track(new XmppImClient({ url: prosody.wsUrl, domain: prosody.domain, WebSocket: WebSocket as never, timeoutMs: 5000 }));
-  client.listen({ onFileMessage: (m) => got.push(m) });
-  await client.open({ user: hx?.user.username ?? '', pwd: '', accessToken: hx?.access_token ?? '', apiUrl: 'unused', appKey: 'unused' });
-  return client;
-}
+const call = postStandin;
+const openIm = (hx: ImCredentials | undefined, got: ReceivedMessage[] = []) => openImAs(prosody, track, hx, { onFileMessage: (m) => got.push(m) });
 
 describe('red packets over Prosody', () => {
   it.each([
