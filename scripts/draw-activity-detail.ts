@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { circle, compressPictures, encodePng, renderLayers, ring, roundRect, segment, triangle, type Layer, type RGBA, type Shape } from './lib/png';
+import { circle, compressPictures, encodePng, polygon, renderLayers, ring, roundRect, segment, triangle, type Layer, type RGBA, type Shape } from './lib/png';
 
 const SIZE = 96;
 const VIOLET: RGBA = [107, 65, 252, 255];
@@ -22,15 +22,7 @@ function star(cx: number, cy: number, outer: number, inner: number): Shape {
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
     pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
   }
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i]!;
-      const [xj, yj] = pts[j]!;
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
+  return polygon(pts);
 }
 
 const PICTURES: Record<string, Layer[]> = {

@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compressPictures, encodePng, renderLayers, circle, segment, roundRect, type Layer, type RGBA, type Shape } from './lib/png';
+import { circle, compressPictures, encodePng, polygon, renderLayers, roundRect, segment, type Layer, type RGBA, type Shape } from './lib/png';
 
 const SIZE = 96;
 
@@ -17,18 +17,6 @@ const PINK: RGBA = [255, 90, 122, 255];
 const GREEN: RGBA = [33, 192, 139, 255];
 const SYSTEM_BLUE: RGBA = [64, 128, 255, 255];
 
-/** Whether the point lies inside the polygon (even-odd rule). */
-function polygon(pts: Array<[number, number]>): Shape {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i]!;
-      const [xj, yj] = pts[j]!;
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
 const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
 const disc = circle(48, 48, 46);
 

@@ -71,6 +71,19 @@ export function roundRect(x0: number, y0: number, x1: number, y1: number, r: num
   };
 }
 
+/** Whether the point lies inside the polygon (even-odd rule). */
+export function polygon(pts: ReadonlyArray<readonly [number, number]>): Shape {
+  return (x, y) => {
+    let inside = false;
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i]!;
+      const [xj, yj] = pts[j]!;
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+}
+
 /** The triangle with corners a, b and c (either winding). */
 export function triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape {
   const side = (px: number, py: number, qx: number, qy: number, x: number, y: number) => (qx - px) * (y - py) - (qy - py) * (x - px);
