@@ -145,8 +145,11 @@ describe('signing in in the built app', () => {
   it('uploads the street number\'s position and city of the stand-in\'s answer after a sign-in', async () => {
     const { page, errors } = await phone();
     await toAgreedChoice(page);
-    // The tick positions once for the address only; nothing reaches the server before the sign-in.
-    expect(await uploadedPosition('13800000003')).toBeNull();
+    // The tick positions once for the address only; nothing reaches the server before the sign-in. Other test
+    // files sign this user in on the same stand-in, so what counts is nothing newer than this test's start.
+    const before = (await uploadedPosition('13800000003'))?.at ?? 0;
+    await page.waitForTimeout(300);
+    expect((await uploadedPosition('13800000003'))?.at ?? 0).toBe(before);
     await page.getByRole('button', { name: '手机登录/注册' }).click();
     await waitForTop(page, PASSWORD);
     await typeInto(page, '请输入手机号', '13800000003');
@@ -156,7 +159,7 @@ describe('signing in in the built app', () => {
 
     // The first cycle runs 100 ms after the IM open; the answer's street number stands in for the phone's position.
     await expect
-      .poll(() => uploadedPosition('13800000003'), { timeout: 15_000, interval: 100 })
+      .poll(async () => { const p = await uploadedPosition('13800000003'); return p && p.at > before ? p : null; }, { timeout: 15_000, interval: 100 })
       .toMatchObject({ loginLongitude: '114.058600', loginLatitude: '22.543500', loginCity: '深圳市' });
     expect(errors).toEqual([]);
   });

@@ -122,6 +122,8 @@ export interface UploadedPosition {
   loginLongitude: string;
   loginLatitude: string;
   loginCity: string;
+  /** When the stand-in took it (ms). */
+  at: number;
 }
 
 export async function uploadedPosition(phone: string): Promise<UploadedPosition | null> {
