@@ -17,3 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string;
   readonly VITE_IM_DEMO_SERVER_URL?: string;
 }
+
+/** The mouse-to-touch shim has no types: it is loaded for its side effect only. */
+declare module '@vant/touch-emulator';

@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import '@vant/touch-emulator';
 import { installPlatform, platform } from './platform';
 import { browserPlatform, loadMediaKinds } from './platform/browser';
 import { openBrowserStorage } from './platform/browser/idbStorage';
@@ -44,6 +43,8 @@ function loadSignedInCode(): void {
   loadFeedbackUi().catch(later);
   loadIm().catch(later);
   loadMediaKinds().catch(later);
+  // Mouse to touch for a desktop browser: nothing on the entry page needs more than a click.
+  import('@vant/touch-emulator').catch(later);
   void preloadShellParts();
 }
 if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {

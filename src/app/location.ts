@@ -1,6 +1,6 @@
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
-import { fieldText, streetNumberLocation, type Regeocode } from '@/common/map/address';
+import { fieldText, regeo, streetNumberLocation, type Regeocode } from '@/common/map';
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { IOS_LOCATION_SETTINGS_URL, type Position } from '@/platform/location';
@@ -110,8 +110,6 @@ export async function loadCity(
 ): Promise<void> {
   let regeocode: Regeocode | null;
   try {
-    // The map client loads with the first position: the entry page has none.
-    const { regeo } = await import('@/common/map/regeo');
     const reply = await regeo(longitude, latitude, key);
     regeocode = isObj(reply.regeocode) ? reply.regeocode : null;
   } catch (err) {
