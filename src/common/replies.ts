@@ -465,3 +465,169 @@ export interface FoodExchangeRow {
   amount: string;
   food: string;
 }
+
+/** An album photo of a user: `personal` 1 when it shows the user. */
+export interface AlbumPhoto {
+  path: string;
+  personal: number;
+}
+
+/** GET `userDetail` ("/app/user/" + id): another user as anyone may see them; no phone, WeChat id or balances. */
+export interface UserDetail {
+  appUserId: number;
+  imUserId: string;
+  nickName: string;
+  avatar: string;
+  /** "0": the avatar passed the real-person face check. */
+  avatarStatus: string;
+  /** 0 verified, 1 not. */
+  realNameStatus: 0 | 1;
+  /** "0" man, "1" woman, "2" not stated. */
+  sex: string;
+  age: number | null;
+  accountLevel: number;
+  /** 0 no membership. */
+  level: number;
+  home: string;
+  school: string;
+  personalSign: string;
+  storageList: AlbumPhoto[];
+  creditStar: number | null;
+  beautifulStar: number | null;
+  optimisticStar: number | null;
+  humStar: number | null;
+  /** The user's friend price in fish food. */
+  accountAmount: number;
+  maritalStatus: string;
+  address: string;
+  hight: string;
+  weight: string;
+  education: string;
+  interest: string;
+  constellation: string;
+}
+
+/** GET `getWxAndPhone` with `friendsUserId`: the user's WeChat id, when the viewer may see it. */
+export interface WxAndPhone {
+  wx: string;
+}
+
+/** One current friendship of the signed-in user, a row of GET `friendsList`. */
+export interface FriendRow {
+  appFriendsId: number;
+  imUserId: string;
+  friendAvatar: string;
+  friendNickName: string;
+  /** The signed-in user's remark on the friend; empty or null when none. */
+  mark: string | null;
+  sex: string;
+  age: number | null;
+  constellation: string;
+  /** Kilometres from the sent position to the friend's last one; null when the friend has none. */
+  distance: number | null;
+  titelStr: string;
+  /** The time left, as "剩余29天". */
+  removeTime: string;
+  remark: string;
+}
+
+/** POST `addFriendNeed` with `appFriendsId`: what adding (or renewing) that user costs now. */
+export interface AddFriendPrice {
+  /** Fish food to pay now; 0 when a free add of the membership is used. */
+  amount: number;
+  /** Free adds left of the membership. */
+  addNum: number;
+  /** The other user's price. */
+  accountAmount: number;
+}
+
+/** "7" waiting for the other user, "3" refused, "6" expired, "0" agreed, "4" waiting for the viewer's answer. */
+export type FriendRequestType = '7' | '3' | '6' | '0' | '4';
+
+/** One friend application as the signed-in user sees it, a row of GET `applyList`. */
+export interface FriendRequestRow {
+  id: number;
+  appFriendsId: number;
+  avatar: string;
+  nickName: string;
+  sex: string;
+  age: number | null;
+  constellation: string;
+  verifyMark: string;
+  createTime: string;
+  type: FriendRequestType;
+}
+
+/** GET `applySum`: the applications waiting for the viewer that the viewer has not seen. */
+export interface ApplySumData {
+  applySum: number;
+}
+
+/** GET `getAddFriendStatic`: the applications the viewer agreed to this month (+08:00). */
+export interface AddFriendStaticData {
+  monthTotal: number;
+}
+
+/** One ended friendship, a row of GET `rmFriendList`; `type` "2" ended by hand, "1" by time. */
+export interface RemovedFriendRow {
+  appFriendsId: number;
+  friendAvatar: string;
+  friendNickName: string;
+  mark: string;
+  createTime: string;
+  type: string;
+}
+
+/** One found user of GET `userSearch`. */
+export interface UserSearchRow {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+  personalSign: string;
+}
+
+/** A media entry of a post: the stored file's URL. */
+export interface PostMedia {
+  path: string;
+}
+
+/** "1" only oneself, "0" everyone, "3" friends only. */
+export type PostVisibility = '1' | '0' | '3';
+
+/** A post as the square, the profile card and the post detail read it. */
+export interface PostRecord {
+  id: number;
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+  sex: string;
+  createTime: string;
+  content: string;
+  storageList: PostMedia[];
+  location: string;
+  /** Degrees as text; both empty when the author chose not to show a place. */
+  longitude: string;
+  latitude: string;
+  type: PostVisibility;
+  amount: number;
+  commentSum: number;
+  supportNum: number;
+  /** 1 when the viewer liked the post. */
+  like: number | boolean;
+  rewardUserNum: number;
+  topRewardUser: Array<{ avatar: string; appUserId: number }>;
+}
+
+/** One row of GET `nearList`: a user near the sent point. */
+export interface NearbyUserCard {
+  appUserId: number;
+  avatar: string;
+  avatarStatus: string;
+  realNameStatus: string;
+  titelStr: string;
+  nickName: string;
+  sex: string;
+  distance: number;
+  rewardAmount: number;
+  personalSign: string;
+}
