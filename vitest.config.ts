@@ -13,7 +13,7 @@ export default mergeConfig(
       // Vant's per-component style entries import .css, which Node cannot load: let Vite take them.
       server: { deps: { inline: ['vant'] } },
       // chat-draw mounts the list, so it runs here (happy-dom, the Vue plugin) rather than under tsx.
-      benchmark: { include: ['bench/**/*.bench.ts', 'bench/chat-draw.ts'] },
+      benchmark: { include: ['bench/**/*.bench.ts', 'bench/chat-draw.ts', 'bench/profile-card.ts'] },
     },
   }),
 );

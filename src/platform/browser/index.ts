@@ -2,6 +2,7 @@ import { platform, type Platform } from '../index';
 import { createBrowserDevice } from './device';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserLocation } from './location';
+import { createBrowserClipboard } from './clipboard';
 import { openBrowserStorage } from './idbStorage';
 import type { StoragePlatform } from '../storage';
 import type { MediaPlatform } from '../media';
@@ -124,5 +125,6 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     recorder: lazyRecorder(),
     payment: lazyPayment(),
     share: lazyShare(),
+    clipboard: createBrowserClipboard(),
   };
 }
