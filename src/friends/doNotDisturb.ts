@@ -52,16 +52,17 @@ export function useDoNotDisturb() {
     }
   }
 
-  /** Reads the conversation's mode from the IM server and mirrors a muted one in the mute list, once. */
+  /**
+   * Reads the conversation's mode from the IM server and mirrors it in the mute list: listed once when muted,
+   * and taken out when another client of the user has cleared it meanwhile.
+   */
   function open(c: Conversation): Promise<void> {
     conversation = c.id ? c : null;
     return exclusive(async ({ id, type }) => {
       try {
         const answer = await imClient.getSilentModeForConversation({ conversationId: id, type });
-        if (typeOf(answer) === MUTED) {
-          on.value = true;
-          mirror(id, true);
-        }
+        on.value = typeOf(answer) === MUTED;
+        mirror(id, on.value);
       } catch (err) {
         console.warn('do-not-disturb mode not read', err);
       }

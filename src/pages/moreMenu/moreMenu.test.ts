@@ -32,7 +32,7 @@ async function signedIn(): Promise<Harness> {
 }
 
 describe('do-not-disturb menu', () => {
-  it('opens on for a muted conversation and lists it once, however often it opens', async () => {
+  it('opens on for a muted conversation and lists it once, however often it opens; off once cleared elsewhere', async () => {
     h = await signedIn();
     await h.im.client.setSilentModeForConversation({ ...conversation, options: { paramType: 0, remindType: 'NONE' } });
     await h.open(MENU);
@@ -41,6 +41,13 @@ describe('do-not-disturb menu', () => {
     await h.open(MENU);
     expect(isOn(h)).toBe(true);
     expect(muted(h)).toEqual([PEER]);
+
+    // Cleared by another client of hers: the next opening shows it off and lists it no more.
+    await h.im.client.clearRemindTypeForConversation(conversation);
+    await h.runtime.navigateBack(1);
+    await h.open(MENU);
+    expect(isOn(h)).toBe(false);
+    expect(muted(h)).toEqual([]);
   });
 
   it('on then off: the mode is set and cleared on the server, and the unread count leaves it out, then counts it again', async () => {
