@@ -622,17 +622,20 @@ export class MemoryImClient implements ImClient {
   }
 
   async setSilentModeForConversation(o: SilentModeOptions): Promise<{ data: { type: RemindType } }> {
+    await this.cloud.gate('setSilentModeForConversation');
     const t = o.options?.remindType ?? o.remindType ?? 'ALL';
     this.silentOf()[this.key(o)] = t;
     return { data: { type: t } };
   }
 
   async getSilentModeForConversation(o: SilentModeOptions): Promise<{ data: { type: RemindType } }> {
+    await this.cloud.gate('getSilentModeForConversation');
     const s = this.silentOf();
     return { data: { type: s[this.key(o)] ?? s['*'] ?? 'ALL' } };
   }
 
   async clearRemindTypeForConversation(o: SilentModeOptions): Promise<void> {
+    await this.cloud.gate('clearRemindTypeForConversation');
     delete this.silentOf()[this.key(o)];
   }
 
