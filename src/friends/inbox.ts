@@ -47,12 +47,19 @@ export function useInbox() {
   const { copies, getWallet } = useWalletCopies();
   const rows = shallowRef<RequestRow[]>([]);
   const monthTotal = ref(0);
-  const quotaReached = ref(false);
   /** The application the dialog answers; null while it is closed. */
   const dialog = shallowRef<{ id: unknown; appFriendsId: unknown } | null>(null);
   const search = ref('');
 
   const quota = computed(() => text(copies.userInfo?.accountFriendNum));
+  /**
+   * Whether this month's agreements have used the quota up (a quota of 0 is always used up). Follows the
+   * user record the page holds, so the red progress and the dimmed button always match the numbers shown.
+   */
+  const quotaReached = computed(() => {
+    const limit = Number(copies.userInfo?.accountFriendNum);
+    return Number.isFinite(limit) && monthTotal.value >= limit;
+  });
   const income = computed(() => text(copies.userInfo?.accountAmount));
   const shownRows = computed(() => {
     const q = search.value.trim();
@@ -79,8 +86,6 @@ export function useInbox() {
     if (!alive || seq !== progressSeq) return;
     const total = Number(isObj(reply.data) ? reply.data.monthTotal : NaN);
     monthTotal.value = Number.isFinite(total) ? total : 0;
-    // Decided with the user record held now; a later user answer does not change it.
-    quotaReached.value = monthTotal.value >= Number(copies.userInfo?.accountFriendNum);
   }
 
   /** Reloads the wallet and user records (the verification and pay-password pages call it on success). */
