@@ -36,6 +36,19 @@ export function ageLine(row: RequestRow): string {
   return [text(row.age).trim(), text(row.constellation).trim()].filter((t) => t !== '').join('·');
 }
 
+/**
+ * Sends the friend-added notice to the new friend's IM id and stores the user's own copy as soon as the send
+ * has started, so it shows in the conversation at once whatever becomes of the send. `sent` settles when the
+ * IM client is done with it (a failure is only logged: the message's own continuation marks the record).
+ */
+export function sendFriendAddedNotice(to: string): { id: string; sent: Promise<void> } {
+  const message = friendAddedNotice({ to });
+  const sending = imClient.send(message.body);
+  saveMsg(message, VIDEO);
+  const sent = sending.catch((err: unknown) => console.warn('friend-added notice not sent', err instanceof Error ? err.message : err));
+  return { id: message.id, sent };
+}
+
 function quiet(what: string): (err: unknown) => void {
   return (err) => {
     // A failed server call was shown by the server client; the page keeps what it showed.
@@ -140,11 +153,7 @@ export function useInbox() {
     const reply = await http.get<UserDetail>(apiPath('userDetail', text(appFriendsId)));
     const to = isObj(reply.data) ? text(reply.data.imUserId) : '';
     if (!alive || !to) return;
-    const message = friendAddedNotice({ to });
-    const sending = imClient.send(message.body);
-    saveMsg(message, VIDEO);
-    // The message's own continuations mark a failed send; nothing more is done here.
-    await sending.catch((err: unknown) => console.warn('friend-added notice not sent', err instanceof Error ? err.message : err));
+    await sendFriendAddedNotice(to).sent;
   }
 
   const agree = useAction(async () => {
