@@ -150,7 +150,9 @@ export function useInbox() {
 
   /** Tells the new friend; the copy goes to the conversation at once, whatever becomes of the send. */
   async function sendNotice(appFriendsId: unknown): Promise<void> {
-    const reply = await http.get<UserDetail>(apiPath('userDetail', text(appFriendsId)));
+    const id = text(appFriendsId);
+    if (!/^\d+$/.test(id)) return;
+    const reply = await http.get<UserDetail>(apiPath('userDetail', id));
     const to = isObj(reply.data) ? text(reply.data.imUserId) : '';
     if (!alive || !to) return;
     await sendFriendAddedNotice(to).sent;
