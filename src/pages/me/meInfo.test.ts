@@ -5,6 +5,7 @@ import type { Harness } from '../../../tests/support/harness';
 import { signedInOn } from '../../../tests/support/accountKit';
 import { BLANK } from '../../../tests/support/chatPage';
 import { eventually } from '../../../tests/support/poll';
+import type { HttpRequest } from '@/platform/http';
 
 let h: Harness;
 afterEach(() => h?.stop());
@@ -43,13 +44,13 @@ async function openInfo(scene: Scene = {}): Promise<void> {
   h.http.respond('/app/userInfo', () => ok(record));
   h.http.respond('/system/myBlbum/myAlbumList', () => ok(album));
   let next = 100;
-  h.http.respond('/system/myBlbum', (request) => {
+  h.http.respond('/system/myBlbum', (request: HttpRequest) => {
     const entry = ((request.data as Rec).storageList as Rec[])[0] ?? {};
     if (entry.delFlag === '2') album = album.filter((p) => p.id !== entry.id);
     else album = [...album, { id: ++next, path: entry.path, personal: '0' }];
     return ok(null);
   });
-  h.http.respond('/app/user/updatePersonalInfo', (request) => {
+  h.http.respond('/app/user/updatePersonalInfo', (request: HttpRequest) => {
     Object.assign(record, request.data);
     return ok(null);
   });
@@ -124,7 +125,7 @@ describe('my info: saving', () => {
     await openInfo({ user: { birthday: '', avatar: 'https://img.test/a.png' } });
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    h.http.respond('/app/user/updatePersonalInfo', async (request) => {
+    h.http.respond('/app/user/updatePersonalInfo', async (request: HttpRequest) => {
       await held;
       Object.assign(record, request.data);
       return ok(null);
