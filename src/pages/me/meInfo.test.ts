@@ -77,6 +77,16 @@ describe('my info: the fields', () => {
     expect(valueOf('星座')).toBe(sign);
   });
 
+  it('a date picked for an empty birthday fills the row and its star sign, dates up to today', async () => {
+    await openInfo({ user: { birthday: '' } });
+    await h.tap('出生日期');
+    const years = [...page().querySelectorAll('.van-picker-column')][0]?.querySelectorAll('.van-picker-column__item') ?? [];
+    expect(years[years.length - 1]?.textContent?.trim()).toBe(String(new Date().getFullYear()));
+    page().querySelector<HTMLElement>('.van-picker__confirm')?.click();
+    await h.settle();
+    expect([valueOf('出生日期'), valueOf('星座')]).toEqual(['2000-01-01', '摩羯座']);
+  });
+
   it.each([
     ['0', '男'],
     ['1', '女'],
