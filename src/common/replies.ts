@@ -631,3 +631,42 @@ export interface NearbyUserCard {
   rewardAmount: number;
   personalSign: string;
 }
+
+// ---- me: membership levels, my album ----
+
+/** One right of a membership level, in the level's `details`. */
+export interface LevelRight {
+  /** URL of the right's picture. */
+  icon: string;
+  explains: string;
+  /** The quantity of the right the level grants. */
+  setQuity: number | string;
+  /** The right's key ("好友解锁次数", "免押金参加活动", "免费发布活动次数", "活动召唤免费人数" or another). */
+  equity: string;
+}
+
+/** One row of GET `levelList` "/system/level/levelList", in the server's order; its position from 1 is `level`. */
+export interface MembershipLevel {
+  id: number | string;
+  name: string;
+  /** The price in fish food as the server states it; the server charges its own price, not what is sent back. */
+  discountMoney: number | string;
+  /** The list price. */
+  money: number | string;
+  /** The word of the period ("年", "季", "月"). */
+  dateType: string;
+  details: LevelRight[];
+}
+
+/** GET `myUseLeveStatic` "/system/level/myUseLeveStatic": the user's spending of the last year. */
+export interface LevelSpending {
+  amount: number | string;
+}
+
+/** One photo of the signed-in user's own album, GET `myAlbumList` with `type` "app_my_album". */
+export interface OwnAlbumPhoto extends Omit<AlbumPhoto, 'personal'> {
+  /** Names the photo for deletion. */
+  id: number | string;
+  /** 1: the photo shows the user ("本人"); any other value "非本人". */
+  personal: number | string;
+}
