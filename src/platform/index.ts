@@ -9,6 +9,7 @@ import type { MediaPlatform } from './media';
 import type { RecorderPlatform } from './recorder';
 import type { PaymentPlatform } from './payment';
 import type { SharePlatform } from './share';
+import type { ScanPlatform } from './scan';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -26,6 +27,7 @@ export interface Platform {
   recorder: RecorderPlatform;
   payment: PaymentPlatform;
   share: SharePlatform;
+  scan: ScanPlatform;
 }
 
 export const platform = {} as Platform;

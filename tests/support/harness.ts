@@ -25,6 +25,7 @@ import { FakeRecorder } from './fakes/recorder';
 import { FakeOAuth } from './fakes/oauth';
 import { FakePayment } from './fakes/payment';
 import { FakeShare } from './fakes/share';
+import { FakeScan } from './fakes/scan';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 import { StorageKeys } from '@/common/storageKeys';
@@ -61,6 +62,8 @@ export interface Harness {
   payment: FakePayment;
   /** Share services and the mini-program launches. */
   share: FakeShare;
+  /** The QR scanner: scripted texts and cancels. */
+  scan: FakeScan;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -178,7 +181,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const oauth = new FakeOAuth({ http: () => http, storage: () => storage });
   const payment = new FakePayment({ http: () => http, storage: () => storage, device: () => device, navigation: () => runtime });
   const share = new FakeShare();
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share });
+  const scan = new FakeScan();
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, scan });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -203,6 +207,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     oauth,
     payment,
     share,
+    scan,
     http,
     runtime,
     app,

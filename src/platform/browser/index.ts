@@ -9,6 +9,7 @@ import type { RecorderPlatform } from '../recorder';
 import type { OAuthPlatform } from '../oauth';
 import type { PaymentPlatform } from '../payment';
 import type { SharePlatform } from '../share';
+import type { ScanPlatform } from '../scan';
 
 type MediaKinds = typeof import('./mediaKinds');
 let mediaKinds: Promise<MediaKinds> | undefined;
@@ -109,6 +110,31 @@ function lazyShare(): SharePlatform {
   };
 }
 
+/** The QR scanner and its reader, loaded by the first scan: only a few pages scan at all. */
+function lazyScan(): ScanPlatform {
+  let impl: Promise<ScanPlatform> | undefined;
+  const get = () =>
+    (impl ??= import('./scan').then(
+      (m) => m.createBrowserScan(),
+      (err: unknown) => {
+        impl = undefined;
+        throw err;
+      },
+    ));
+  return {
+    async scan() {
+      try {
+        return await (await get()).scan();
+      } catch (err) {
+        // The scanner could not be loaded (offline): nothing was read.
+        console.error('scanner not loaded', err);
+        platform.feedback.showToast({ title: '扫码功能加载失败，请稍后重试', icon: 'none' });
+        return { cancelled: true };
+      }
+    },
+  };
+}
+
 /**
  * The browser implementations of the kinds the app core owns; navigation and http come from their modules. The
  * program start hands in the storage it waits for.
@@ -124,5 +150,6 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     recorder: lazyRecorder(),
     payment: lazyPayment(),
     share: lazyShare(),
+    scan: lazyScan(),
   };
 }
