@@ -71,7 +71,7 @@ export function friendView(raw: Record<string, unknown>, key: string): FriendVie
     row,
     name: shortMark || row.friendNickName,
     shortMark,
-    sex: row.sex === '1' ? 'woman' : row.sex === '0' ? 'man' : null,
+    sex: raw.sex === '1' ? 'woman' : raw.sex === '0' ? 'man' : null,
     ageLine: `${text(raw.age)}·${row.constellation}`,
     distanceLine: distance ? `${distance}km·${row.titelStr}` : row.titelStr,
   };

@@ -206,7 +206,7 @@ export function useFriendsTab() {
     }
     await nextTick();
     if ((await timers.later(SCAN_OPEN_DELAY)) !== 'due') return;
-    // Left, covered or hidden meanwhile, or scanned again: the card no longer belongs here.
+    // Left, covered or hidden meanwhile (even if back by now), or scanned again: the card is not wanted.
     if (mine !== scanGeneration || !shown || !isTop()) return;
     void go('pages/main/friendDetail', { appUserId: code.appUserId });
   }
@@ -237,6 +237,8 @@ export function useFriendsTab() {
   });
   onHide(() => {
     shown = false;
+    // Leaving the tab, even for a moment, drops a card still waiting to open.
+    scanGeneration++;
   });
   onUnload(() => {
     gone = true;
