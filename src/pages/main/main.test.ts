@@ -112,6 +112,8 @@ describe('the friends tab list', () => {
       // Sex only as the texts "0" and "1".
       { name: '好友4', sex: null, age: '25·白羊座', distance: '在线', left: '剩余29天' },
     ]);
+    // Four rows: too few for the end-of-list footer.
+    expect(h.page().textContent).not.toContain('没有更多了');
 
     // One attribute request per row, each entry whole with the remark; an empty answer writes nothing.
     expect(fetched.mock.calls.map((c) => c[0])).toEqual(['pellora1', 'pellora2', 'pellora3', 'pellora4']);
