@@ -193,10 +193,19 @@ export function useFriendsTab() {
   // ---- scanning a personal code ----
 
   let scanGeneration = 0;
+  let scanning = false;
 
   async function scan(): Promise<void> {
+    // A second tap while the scanner is up would read the same code twice.
+    if (scanning) return;
+    scanning = true;
+    let result;
+    try {
+      result = await platform.scan.scan();
+    } finally {
+      scanning = false;
+    }
     const mine = ++scanGeneration;
-    const result = await platform.scan.scan();
     if (result.cancelled || gone) return;
     const code = parsePersonalCode(result.text);
     if (code.kind === 'empty') return;

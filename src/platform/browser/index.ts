@@ -121,11 +121,19 @@ function lazyScan(): ScanPlatform {
         throw err;
       },
     ));
+  const LOADING = Symbol('scanner');
+  let loaded = false;
   return {
     async scan() {
+      // The first scan loads the reader; on a slow network that takes a moment.
+      if (!loaded) platform.feedback.showLoading(LOADING, { title: '加载中', mask: true });
       try {
-        return await (await get()).scan();
+        const scanner = await get();
+        loaded = true;
+        platform.feedback.hideLoading(LOADING);
+        return await scanner.scan();
       } catch (err) {
+        platform.feedback.hideLoading(LOADING);
         // The scanner could not be loaded (offline): nothing was read.
         console.error('scanner not loaded', err);
         platform.feedback.showToast({ title: '扫码功能加载失败，请稍后重试', icon: 'none' });
