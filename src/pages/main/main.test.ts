@@ -153,11 +153,18 @@ describe('the friends tab list', () => {
     expect(h.page().textContent).toContain('没有更多了');
   });
 
-  it('shows the empty state for no friends, with no footer', async () => {
-    h = await onTab({ list: [] });
+  it.each([
+    ['no friends', { code: 200, rows: [], total: 0 }],
+    ['rows that are not a list', { code: 200, rows: 'none', total: null }],
+    ['rows that are not rows', { code: 200, rows: [null, 'x', 3], total: 3 }],
+  ])('%s: the empty state, no footer, no further page', async (_, reply) => {
+    h = await onTab({ respond: { [LIST]: reply } });
     await h.settleUntil(() => h!.page().querySelector('.friends__empty-tip') !== null);
+    await h.settle();
     expect(h.page().querySelector('.friends__empty-tip')?.textContent).toBe('暂无好友，赶紧去添加好友吧');
+    expect(h.page().querySelector('.friends__empty-pic')).not.toBeNull();
     expect(h.page().textContent).not.toContain('没有更多了');
+    expect(pageNums(h)).toEqual(['1']);
   });
 
   it('reloads page 1 on each typed letter, and an older answer never overwrites a newer one', async () => {
