@@ -77,6 +77,35 @@ describe('the friends tab in the built app', () => {
     await picturesLoaded(page);
     await screenshot(page, 'friends-tab');
 
+    // Renewing 陈大海: the dialog, the quote on the sheet, the digits sent once with a payment key.
+    const renewals: Array<{ body: unknown; key: string | undefined }> = [];
+    await page.route('**/app/friends/addFriendNeed', (route) => route.fulfill({ json: { code: 200, data: { amount: 30, addNum: 0, accountAmount: 30 } } }));
+    await page.route('**/app/friends/renewFriend', (route) => {
+      renewals.push({ body: route.request().postDataJSON(), key: route.request().headers()['idempotency-key'] });
+      return route.fulfill({ json: { code: 200 } });
+    });
+    await rows.first().locator('.friend__renew').click();
+    const dialog = page.locator(`${TAB} [data-test="renewal"]`);
+    await dialog.waitFor();
+    expect((await dialog.innerText()).replace(/\s+/g, '')).toBe('你是否为好友【陈大海】[大海...]进行续费？取消确定续费');
+    await screenshot(page, 'friends-renewal-dialog');
+    await dialog.getByText('确定续费').click();
+    const sheet = page.locator(`${TAB} [data-test="play-password"]`);
+    await sheet.waitFor();
+    await expect.poll(() => sheet.innerText()).toContain('30');
+    await screenshot(page, 'friends-renewal-sheet');
+    const listed = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/friends/list')).length);
+    await watchForText(page, '续费成功');
+    const entry = sheet.locator('input');
+    await entry.focus();
+    await entry.pressSequentially('123456');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => sawText(page, '续费成功')).toBe(true);
+    expect(renewals).toEqual([{ body: { appFriendsId: 102, payPassword: '123456' }, key: expect.any(String) }]);
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/friends/list')).length))
+      .toBe(listed + 1);
+
     const scanFrom = async (text: string, shot?: string) => {
       await page.locator(`${TAB} [data-test="scan"]`).click();
       const scanner = page.locator('[data-test="scanner"]');
