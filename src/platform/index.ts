@@ -10,6 +10,7 @@ import type { RecorderPlatform } from './recorder';
 import type { PaymentPlatform } from './payment';
 import type { SharePlatform } from './share';
 import type { ClipboardPlatform } from './clipboard';
+import type { ScanPlatform } from './scan';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -28,6 +29,7 @@ export interface Platform {
   payment: PaymentPlatform;
   share: SharePlatform;
   clipboard: ClipboardPlatform;
+  scan: ScanPlatform;
 }
 
 export const platform = {} as Platform;

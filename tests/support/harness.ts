@@ -26,6 +26,7 @@ import { FakeOAuth } from './fakes/oauth';
 import { FakePayment } from './fakes/payment';
 import { FakeShare } from './fakes/share';
 import { FakeClipboard } from './fakes/clipboard';
+import { FakeScan } from './fakes/scan';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 import { StorageKeys } from '@/common/storageKeys';
@@ -64,6 +65,8 @@ export interface Harness {
   share: FakeShare;
   /** The texts put on the clipboard; `failing` makes writes fail. */
   clipboard: FakeClipboard;
+  /** The QR scanner: scripted texts and cancels. */
+  scan: FakeScan;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -182,7 +185,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const payment = new FakePayment({ http: () => http, storage: () => storage, device: () => device, navigation: () => runtime });
   const share = new FakeShare();
   const clipboard = new FakeClipboard();
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard });
+  const scan = new FakeScan();
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -208,6 +212,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     payment,
     share,
     clipboard,
+    scan,
     http,
     runtime,
     app,

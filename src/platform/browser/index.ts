@@ -10,6 +10,7 @@ import type { RecorderPlatform } from '../recorder';
 import type { OAuthPlatform } from '../oauth';
 import type { PaymentPlatform } from '../payment';
 import type { SharePlatform } from '../share';
+import type { ScanPlatform } from '../scan';
 
 type MediaKinds = typeof import('./mediaKinds');
 let mediaKinds: Promise<MediaKinds> | undefined;
@@ -110,6 +111,39 @@ function lazyShare(): SharePlatform {
   };
 }
 
+/** The QR scanner and its reader, loaded by the first scan: only a few pages scan at all. */
+function lazyScan(): ScanPlatform {
+  let impl: Promise<ScanPlatform> | undefined;
+  const get = () =>
+    (impl ??= import('./scan').then(
+      (m) => m.createBrowserScan(),
+      (err: unknown) => {
+        impl = undefined;
+        throw err;
+      },
+    ));
+  const LOADING = Symbol('scanner');
+  let loaded = false;
+  return {
+    async scan() {
+      // The first scan loads the reader; on a slow network that takes a moment.
+      if (!loaded) platform.feedback.showLoading(LOADING, { title: '加载中', mask: true });
+      try {
+        const scanner = await get();
+        loaded = true;
+        platform.feedback.hideLoading(LOADING);
+        return await scanner.scan();
+      } catch (err) {
+        platform.feedback.hideLoading(LOADING);
+        // The scanner could not be loaded (offline): nothing was read.
+        console.error('scanner not loaded', err);
+        platform.feedback.showToast({ title: '扫码功能加载失败，请稍后重试', icon: 'none' });
+        return { cancelled: true };
+      }
+    },
+  };
+}
+
 /**
  * The browser implementations of the kinds the app core owns; navigation and http come from their modules. The
  * program start hands in the storage it waits for.
@@ -126,5 +160,6 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     payment: lazyPayment(),
     share: lazyShare(),
     clipboard: createBrowserClipboard(),
+    scan: lazyScan(),
   };
 }
