@@ -4,39 +4,14 @@
  * address only toasts. The list's answers are given here, so the tab's roads are walked whatever the
  * stand-in's friendships are.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { LIN, signedInSuite } from './support/chat';
 import { picturesLoaded, routes, sawText, watchForText, waitForTop } from './support/signIn';
 import { FAKE_MEDIA_FLAGS, screenshot } from './support/phone';
+import { qrFilm } from './support/qrCamera';
 
 const TAB = '.pl-page[data-route="pages/main/main"]';
-
-/** A camera film (Y4M, grey) of one QR code on white, for Chromium's fake camera: `text` held up to the phone. */
-function qrFilm(text: string): string {
-  const W = 320;
-  const H = 240;
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const n = qr.modules.size;
-  const cell = Math.floor(200 / (n + 8));
-  const left = Math.floor((W - n * cell) / 2);
-  const topEdge = Math.floor((H - n * cell) / 2);
-  const luma = Buffer.alloc(W * H, 235);
-  for (let y = 0; y < n * cell; y++) {
-    for (let x = 0; x < n * cell; x++) {
-      if (qr.modules.get(Math.floor(y / cell), Math.floor(x / cell))) luma[(topEdge + y) * W + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const dir = join(process.cwd(), 'test-results', 'fixtures');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'friends-code.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 5 }, () => frame)]));
-  return file;
-}
 
 function friend(id: number, name: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
