@@ -164,6 +164,8 @@ describe('the me tab', () => {
     posts.release({ code: 200, rows: [post(1), post(2)], total: 2 });
     await h.settle();
     expect($$('[data-test="album-strip"] img').map((i) => i.getAttribute('src'))).toEqual(['http://127.0.0.1:8787/files/a.png']);
+    await click($('[data-test="album-strip"] img'));
+    expect(h.media.previews).toEqual([{ urls: ['http://127.0.0.1:8787/files/a.png'], index: 0 }]);
     expect($$('[data-test="post-row"]').map((r) => r.dataset.id)).toEqual(['1', '2']);
     expect(text('[data-test="posts-heading"]')).toBe('我的动态 2');
     // The failed call showed its words and left its part empty; the rest of the tab stands.
