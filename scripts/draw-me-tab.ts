@@ -178,14 +178,15 @@ const pictures: Array<[string, Buffer]> = [
   ['album_sample1.png', gradientPicture(160, 160, [185, 166, 253, 255], THEME, [[circle(118, 44, 18), [255, 230, 160, 255]], [triangle(0, 160, 60, 80, 120, 160), [255, 255, 255, 150]], [triangle(60, 160, 115, 95, 170, 160), [255, 255, 255, 210]]])],
   ['album_sample2.png', gradientPicture(160, 160, [255, 200, 170, 255], [255, 130, 160, 255], [[heart(80, 84, 40), [255, 255, 255, 200]]])],
   ['album_sample3.png', gradientPicture(160, 160, [170, 225, 255, 255], [107, 140, 252, 255], [[roundRect(40, 56, 120, 116, 10), [255, 255, 255, 200]], [circle(80, 86, 18), [107, 140, 252, 255]], [roundRect(66, 46, 94, 60, 4), [255, 255, 255, 200]]])],
-  ['no_posts.png', gradientPicture(320, 200, [255, 255, 255, 255], [240, 236, 255, 255], [
-    [roundRect(100, 40, 220, 160, 14), [225, 217, 255, 255]],
-    [roundRect(116, 60, 204, 72, 6), WHITE],
-    [roundRect(116, 86, 184, 98, 6), WHITE],
-    [roundRect(116, 112, 196, 124, 6), WHITE],
-    [circle(226, 150, 24), LIGHT],
-    [(x, y) => segment(226, 138, 226, 162, 6)(x, y) || segment(214, 150, 238, 150, 6)(x, y), WHITE],
-  ])],
+  // A sheet of lines with a plus: nothing posted yet. Transparent, to sit on any card.
+  ['no_posts.png', encodePng(renderLayers(240, [
+    [roundRect(50, 40, 190, 190, 16), [225, 217, 255, 255]],
+    [roundRect(70, 66, 170, 80, 7), WHITE],
+    [roundRect(70, 98, 146, 112, 7), WHITE],
+    [roundRect(70, 130, 158, 144, 7), WHITE],
+    [circle(184, 180, 28), LIGHT],
+    [(x, y) => segment(184, 166, 184, 194, 7)(x, y) || segment(170, 180, 198, 180, 7)(x, y), WHITE],
+  ], 'over'), 240)],
 ];
 
 mkdirSync(DIR, { recursive: true });

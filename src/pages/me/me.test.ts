@@ -183,8 +183,7 @@ describe('the me tab', () => {
     expect($('[data-test="notice-count"]')).toBeNull();
     expect($('[data-test="level-row"]')).toBeNull();
     expect($('[data-test="add-post"]')).toBeNull();
-    await click($('[data-test="level-badge"]'));
-    expect($('[data-test="level-chooser"]')).toBeNull();
+    expect($('[data-test="level-badge"]')).toBeNull();
 
     await h.tap('添加照片');
     await until(() => top().route === 'pages/me/meInfo', 'my info');
