@@ -6,7 +6,7 @@
 import { getApp } from '@/app/app';
 import { AppEvents, fire } from '@/app/dispatcher';
 import { realNameGate } from '@/app/gates';
-import { imClient } from '@/app/im/client';
+import { syncImProfile } from '@/app/im/profileSync';
 import { go } from '@/app/nav';
 import { http, api, upload } from '@/common/http';
 import type { UserRecord } from '@/common/replies';
@@ -31,17 +31,7 @@ export interface AvatarChangeHost {
 /** Publishes the signed-in user's IM attributes with the avatar just saved; on success the app reloads its copy. */
 export async function publishAvatar(avatarurl: string): Promise<void> {
   const user = getApp().globalData.userInfo;
-  try {
-    await imClient.updateUserInfo({
-      ext: String(user?.appUserId ?? ''),
-      nickname: user?.nickName ?? '',
-      avatarurl,
-    });
-  } catch (err) {
-    console.warn('IM attributes not published', err);
-    return;
-  }
-  fire(AppEvents.profileUpdate);
+  if (await syncImProfile({ appUserId: user?.appUserId, nickName: user?.nickName, avatar: avatarurl })) fire(AppEvents.profileUpdate);
 }
 
 async function pickSquare(): Promise<PickedFile | null> {

@@ -7,7 +7,7 @@ import { ref } from 'vue';
 import { getApp } from '@/app/app';
 import { http, api } from '@/common/http';
 import { isObj } from '@/common/isObj';
-import type { AlbumPhoto, AuthenUser, PostRecord, UserRecord } from '@/common/replies';
+import type { AuthenUser, OwnAlbumPhoto, PostRecord, UserRecord } from '@/common/replies';
 import { latest } from './latest';
 import { isSpecialIdNo } from './specialId';
 
@@ -19,7 +19,7 @@ const objects = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(i
 export function useMeTab() {
   const globalData = getApp().globalData;
   const userInfo = ref<Partial<UserRecord>>(globalData.userInfo ?? {});
-  const myAlbumList = ref<AlbumPhoto[]>([]);
+  const myAlbumList = ref<OwnAlbumPhoto[]>([]);
   const myCircleList = ref<PostRecord[]>([]);
   const authenList = ref<AuthenUser[]>([]);
   const messageNumber = ref(0);
@@ -40,7 +40,7 @@ export function useMeTab() {
   function loadAlbum(): void {
     void album(
       () => http.get(api.myAlbumList, { type: 'app_my_album' }).then((r) => r.data),
-      (data) => void (myAlbumList.value = objects<AlbumPhoto>(data)),
+      (data) => void (myAlbumList.value = objects<OwnAlbumPhoto>(data)),
     );
   }
 

@@ -218,11 +218,11 @@ describe('the me tab', () => {
 
     // One video ("mp4" in a folder name): the layer, the tab bar hidden until a tap anywhere closes it.
     await click(tiles(0)[0]);
-    expect($('[data-test="video-layer"] video')?.getAttribute('src')).toBe(video);
+    expect($('[data-test="video-overlay"] video')?.getAttribute('src')).toBe(video);
     expect(tabBarShown()).toBe(false);
     expect(h.routes().at(-1)).toBe('pages/me/me');
-    await click($('[data-test="video-layer"]'));
-    expect($('[data-test="video-layer"]')).toBeNull();
+    await click($('[data-test="video-overlay"]'));
+    expect($('[data-test="video-overlay"]')).toBeNull();
     expect(tabBarShown()).toBe(true);
 
     // Two entries, one a video: both preview all paths from the tapped tile.
