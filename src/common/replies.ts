@@ -670,3 +670,52 @@ export interface OwnAlbumPhoto extends Omit<AlbumPhoto, 'personal'> {
   /** 1: the photo shows the user ("本人"); any other value "非本人". */
   personal: number | string;
 }
+
+// The me tab: the real-name holder, the face-checked users, the user level and its rights, tasks and sign-in.
+
+/** GET `getNoName`: the holder and the ID number of the user's real-name record; `name` empty while there is none. */
+export interface NoNameRecord {
+  name: string;
+  idNo: string;
+}
+
+/** A row of GET `authenList`: a user whose avatar passed the face check. */
+export interface AuthenUser {
+  appUserId: number;
+  avatar: string;
+}
+
+/** GET `upgradationInfo`: the user level and the friends counted towards it. */
+export interface UpgradationInfo {
+  accountLevel: number;
+  addFriendCount: number;
+  needCount: number;
+}
+
+/** A row of the dictionary `app_user_grade`: the level right of one level, a friend price in fish food. */
+export interface GradeRight {
+  dictCode: number | string;
+  /** The friend price. */
+  dictValue: string;
+  /** Shown on a locked cell before "解锁". */
+  dictSort: number | string;
+  /** Friends needed to unlock the right. */
+  remark: string;
+}
+
+/** A row of the task dictionaries `app_daily_task` and `app_newbie_task`. */
+export interface TaskRow {
+  dictCode: number | string;
+  dictLabel: string;
+  /** The reward in fish food. */
+  dictValue: string;
+  /** "0" done, "2" still to do. */
+  completeStatus: string;
+}
+
+/** GET `userSignInfo`: whether the user signed in today and how far up the ladder they are. */
+export interface UserSignInfo {
+  /** 0, "0" or "" while not signed in today. */
+  signStatus: number | string;
+  signNum: number;
+}

@@ -21,6 +21,7 @@ export interface RecordingHttp extends HttpPlatform {
    * `withStatus`) instead of sending it:
    * for answers the stand-in never gives, such as a sign-in without a token. The request is still recorded.
    * A function is asked for each request's body; a promise it returns holds that answer back until it settles.
+   * Uploads to `path` are answered the same way, the body handed over as JSON text.
    */
   respond(path: string, body: unknown | CannedAnswer): void;
   clear(): void;
@@ -91,6 +92,15 @@ export function recordingHttp(inner: HttpPlatform): RecordingHttp {
         headers: { ...request.headers },
         body: { filePath: request.filePath, name: request.name, formData: request.formData },
       });
+      const answer = cannedFor(request.url);
+      if (answer) {
+        const asked = { method: 'POST' as const, url: request.url, headers: request.headers ?? {}, data: request.formData };
+        const body = typeof answer.body === 'function' ? (answer.body as CannedAnswer)(asked) : answer.body;
+        return Promise.resolve(body).then((given) => {
+          const { statusCode, data } = unwrap(given);
+          return { statusCode, data: JSON.stringify(data) };
+        });
+      }
       return inner.upload(request);
     },
   };

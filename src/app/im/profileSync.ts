@@ -16,14 +16,17 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
 
 /**
  * Publishes `ext`, `nickname` and `avatarurl` from `source` (the user record, or the rows being saved). The
- * attributes keep text only, so the app user id goes as text. The answer is only logged; never rejects.
+ * attributes keep text only, so the app user id goes as text. A failure is only logged; never rejects, and
+ * answers whether the attributes were published.
  */
-export async function syncImProfile(source: ProfileSource | null | undefined): Promise<void> {
-  if (!source) return;
+export async function syncImProfile(source: ProfileSource | null | undefined): Promise<boolean> {
+  if (!source) return false;
   try {
     await imClient.updateUserInfo({ ext: text(source.appUserId), nickname: text(source.nickName), avatarurl: text(source.avatar) });
+    return true;
   } catch (err) {
     console.warn('IM profile not published', err instanceof Error ? err.message : err);
+    return false;
   }
 }
 
