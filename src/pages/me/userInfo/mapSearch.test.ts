@@ -97,7 +97,7 @@ describe('place picker: lists', () => {
   it('only the latest request fills the list, whatever order the answers come in, and none after the page closed', async () => {
     await openPicker();
     const held: Array<() => void> = [];
-    h.http.respond(TIPS, (req) => {
+    h.http.respond(TIPS, (req: { data?: unknown }) => {
       const keywords = (req.data as Record<string, string>).keywords;
       const tips = [{ name: `${keywords}站`, location: '114.06,22.54', address: '' }];
       return new Promise((r) => held.push(() => r({ status: '1', tips })));
