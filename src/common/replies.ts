@@ -719,3 +719,64 @@ export interface UserSignInfo {
   signStatus: number | string;
   signNum: number;
 }
+
+// ---- Releasing posts, the nearby place picker, remarks and reports ----
+
+/** A row of a dictionary type (`app_jubao`: the report reasons). */
+export interface DictRow {
+  dictCode: number | string;
+  dictLabel: string;
+  dictValue: string;
+  dictSort: number;
+  remark: string;
+}
+
+/** POST `circleFriendRelease`: the new post. Lengths and the media are checked by the server. */
+export interface ReleaseBody {
+  content: string;
+  location: string;
+  type: PostVisibility;
+  storageList: PostMedia[];
+  /** Degrees as text; both empty for "不显示位置". */
+  longitude: string;
+  latitude: string;
+}
+
+/** What a report concerns: "user" when the opener named no kind. */
+export type ReportedKind = 'user' | 'post' | 'comment' | 'activity';
+
+/** POST `jubao`. */
+export interface ReportBody {
+  targetId: '3';
+  /** The ticked reasons' `dictCode`s, in list order, joined by ",". */
+  link: string;
+  remark: string;
+  /** The reported user's, post's, comment's or activity's id. */
+  reportedId: string;
+  reportedKind: ReportedKind;
+}
+
+/** POST `changeMark`: the remark on a friend, at most 12 characters; the empty text clears it. */
+export interface ChangeMarkBody {
+  appFriendsId: string;
+  mark: string;
+}
+
+/** A place of the map web service's places around a point (`pois` of "/v3/place/around"). */
+export interface MapPoi {
+  name?: string;
+  /** "longitude,latitude", or the service's empty list. */
+  location?: string | [];
+  address?: string | [];
+  /** Metres from the search point, as text. */
+  distance?: string | number;
+  [k: string]: unknown;
+}
+
+/** An input tip of the map web service (`tips` of "/v3/assistant/inputtips"); some carry no point. */
+export interface MapTip {
+  name?: string;
+  location?: string | [];
+  address?: string | [];
+  [k: string]: unknown;
+}

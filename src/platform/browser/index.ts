@@ -30,6 +30,7 @@ function lazyMedia(): MediaPlatform {
   const get = async () => (impl ??= (await loadMediaKinds()).createBrowserMedia());
   return {
     pick: async (options) => (await get()).pick(options),
+    pickVideo: async (options) => (await get()).pickVideo(options),
     cropSquare: async (file, size) => (await get()).cropSquare(file, size),
     preview(urls, index) {
       get().then(

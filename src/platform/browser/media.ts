@@ -31,12 +31,15 @@ async function picked(file: File): Promise<PickedFile> {
   return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, width, height, blob: file };
 }
 
+/** The only video format the browser hands over: what every phone plays back inline. */
+export const VIDEO_TYPE = 'video/mp4';
+
 /** Asks the browser's file chooser; `capture` makes phones open the camera. */
-function choose(options: PickOptions): Promise<File[]> {
+function choose(options: PickOptions, accept = 'image/*'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.style.display = 'none';
     if (options.source === 'camera') input.setAttribute('capture', 'environment');
     else input.multiple = options.count > 1;
@@ -102,6 +105,16 @@ export function createBrowserMedia(): MediaPlatform {
       const most = options.source === 'camera' ? 1 : Math.max(1, options.count);
       const files = (await choose(options)).slice(0, most);
       return Promise.all(files.map(picked));
+    },
+    async pickVideo() {
+      // `accept` only guides the chooser (a user may switch it to "all files"), so the type is checked again.
+      const [file] = await choose({ source: 'album', count: 1 }, VIDEO_TYPE);
+      if (!file) return null;
+      if (file.type !== VIDEO_TYPE) {
+        console.warn('video of another type than mp4 left out', file.type);
+        return null;
+      }
+      return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, width: 0, height: 0, blob: file };
     },
     cropSquare,
     preview(urls, index) {
