@@ -10,7 +10,9 @@ import { chatTabRoutes } from './routes/chatTab';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
+import { friendSweeps } from './friends';
 import { friendRoutes } from './routes/friends';
+import { profileRoutes } from './routes/profiles';
 import { imDemoDevRoutes, imDemoRoutes } from './routes/imDemo';
 import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
@@ -72,6 +74,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   app.use('*', failureSwitches(state));
   app.use('*', jsonBodies());
   app.use('*', packetRefunds(state));
+  app.use('*', friendSweeps(state));
 
   accountRoutes(app, state);
   accountChangeRoutes(app, state);
@@ -85,6 +88,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   messageNoticeRoutes(app, state);
   oauthRoutes(app, state);
   friendRoutes(app, state);
+  profileRoutes(app, state);
   roomRoutes(app, state);
   chatTabRoutes(app, state);
   activityRoutes(app, state);

@@ -34,7 +34,7 @@ async function post(server: ReturnType<typeof createServer>, path: string, body:
 function recordingAdmin(): ImAdmin & { users: Map<string, string> } {
   const users = new Map<string, string>();
   const nothing = async () => undefined;
-  return { users, createUser: async (id, token) => void users.set(id, token), deleteUser: nothing, createRoom: nothing, setFriends: nothing, publishUserInfo: nothing };
+  return { users, createUser: async (id, token) => void users.set(id, token), deleteUser: nothing, createRoom: nothing, setFriends: nothing, unsetFriends: nothing, presence: nothing, publishUserInfo: nothing };
 }
 
 const count = (server: ReturnType<typeof createServer>, table: string) =>
