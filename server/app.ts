@@ -10,7 +10,6 @@ import { chatTabRoutes } from './routes/chatTab';
 import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
-import { friendSweeps } from './friends';
 import { friendRoutes } from './routes/friends';
 import { profileRoutes } from './routes/profiles';
 import { imDemoDevRoutes, imDemoRoutes } from './routes/imDemo';
@@ -74,7 +73,6 @@ export function createServer(options: ServerOptions = {}): Standin {
   app.use('*', failureSwitches(state));
   app.use('*', jsonBodies());
   app.use('*', packetRefunds(state));
-  app.use('*', friendSweeps(state));
 
   accountRoutes(app, state);
   accountChangeRoutes(app, state);

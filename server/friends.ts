@@ -4,11 +4,13 @@
  * A friendship is one row of `friends` per pair (the lower id first) with an end; an application holds what
  * it took from the applicant until it is agreed (paid to the target), refused or left 7 days unanswered
  * (given back). Friendships past their end and applications past their week are settled by `sweepFriends`,
- * which every request runs first (and the dev clock after it moves), so the stand-in's clock drives both.
+ * which the friends services run first (and the dev clock after it moves, and `npm start` each minute), so
+ * the stand-in's clock drives both.
  */
 import dayjs from 'dayjs';
+import type { Statement } from 'better-sqlite3';
 import type { MiddlewareHandler } from 'hono';
-import type { StandinEnv } from './auth';
+import { requireUser, type StandinEnv } from './auth';
 import { transaction } from './db';
 import { TIME_FORMAT } from './db/seed';
 import type { FriendInfo, FriendRequestType, FriendStatusDic } from '../src/common/replies';
@@ -260,30 +262,41 @@ function endFriendship(state: StandinState, row: FriendshipRow, type: '1' | '2',
   return true;
 }
 
+const sweepQueries = new WeakMap<StandinState, { stale: Statement<[number], ApplicationRow>; ending: Statement<[number], FriendshipRow> }>();
+
 /** Settles what the clock has passed: applications a week unanswered (given back), friendships past their end. */
 export function sweepFriends(state: StandinState): void {
   const now = state.now();
   const db = state.db;
-  const stale = db
-    .prepare<[number], ApplicationRow>("SELECT * FROM friend_applications WHERE state = 'waiting' AND createdAt <= ?")
-    .all(now - APPLICATION_DAYS * DAY_MS);
-  for (const app of stale) {
+  let q = sweepQueries.get(state);
+  if (!q) {
+    q = {
+      stale: db.prepare<[number], ApplicationRow>("SELECT * FROM friend_applications WHERE state = 'waiting' AND createdAt <= ?"),
+      ending: db.prepare<[number], FriendshipRow>(
+        "SELECT userA, userB, markA, markB, endAt, state, createdAt FROM friends WHERE state = 'current' AND endAt <= ?",
+      ),
+    };
+    sweepQueries.set(state, q);
+  }
+  for (const app of q.stale.all(now - APPLICATION_DAYS * DAY_MS)) {
     transaction(db, () => {
       if (settle(state, app.id, 'expired')) giveBack(state, app);
     });
   }
-  const ending = db
-    .prepare<[number], FriendshipRow>("SELECT userA, userB, markA, markB, endAt, state, createdAt FROM friends WHERE state = 'current' AND endAt <= ?")
-    .all(now);
-  for (const row of ending) {
+  for (const row of q.ending.all(now)) {
     if (transaction(db, () => endFriendship(state, row, '1', row.endAt))) imFriendsEnded(state, row.userA, row.userB);
   }
 }
 
-export function friendSweeps(state: StandinState): MiddlewareHandler<StandinEnv> {
-  return async (_c, next) => {
+/**
+ * `requireUser` for the friends services, settling what the clock passed first. Taken by the routes that
+ * read or change friendships instead of a middleware for every request, which would add a turn to each.
+ */
+export function sweptUser(state: StandinState): MiddlewareHandler<StandinEnv> {
+  const signedIn = requireUser(state);
+  return (c, next) => {
     sweepFriends(state);
-    await next();
+    return signedIn(c, next);
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { requireUser, type StandinEnv } from '../auth';
+import type { StandinEnv } from '../auth';
 import { transaction } from '../db';
 import { fail, ok, page } from '../envelope';
 import {
@@ -22,6 +22,7 @@ import {
   requestType,
   seenText,
   setBlocked,
+  sweptUser,
   targetRow,
   timeText,
   USER_ID_INVALID,
@@ -87,8 +88,9 @@ const FILTER = `(@q = '' OR instr(u.nickName, @q) > 0 OR instr(f.mark, @q) > 0)`
 
 export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const db = state.db;
+  const signedIn = sweptUser(state);
 
-  app.get('/app/friends/friendStatus', requireUser(state), (c) => {
+  app.get('/app/friends/friendStatus', signedIn, (c) => {
     const other = parseId(c.req.query('appFriendsId'));
     if (other === undefined) return c.json(fail(USER_ID_INVALID));
     const status: FriendStatusDic | undefined = friendStatus(state, c.get('user').appUserId, other);
@@ -104,8 +106,8 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     setBlocked(state, me, other, on);
     return c.json(ok());
   };
-  app.post('/app/friends/pullBlackFriend', requireUser(state), blacklistChange(true));
-  app.post('/app/friends/cancelPullBlack', requireUser(state), blacklistChange(false));
+  app.post('/app/friends/pullBlackFriend', signedIn, blacklistChange(true));
+  app.post('/app/friends/cancelPullBlack', signedIn, blacklistChange(false));
 
   const listTotal = db.prepare<Record<string, unknown>, { n: number }>(
     `SELECT COUNT(*) AS n FROM (${CURRENT_OF}) f JOIN users u ON u.appUserId = f.other WHERE ${FILTER}`,
@@ -116,7 +118,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
      FROM (${CURRENT_OF}) f JOIN users u ON u.appUserId = f.other LEFT JOIN positions p ON p.appUserId = f.other
      WHERE ${FILTER} ORDER BY f.createdAt DESC, f.other LIMIT @limit OFFSET @offset`,
   );
-  app.get('/app/friends/list', requireUser(state), (c) => {
+  app.get('/app/friends/list', signedIn, (c) => {
     const me = c.get('user').appUserId;
     const now = state.now();
     const q = (c.req.query('friendNickName') ?? '').trim();
@@ -150,7 +152,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const unseen = db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM friend_applications WHERE targetId = ? AND state = 'waiting' AND seen = 0",
   );
-  app.get('/app/friends/applySum', requireUser(state), (c) => {
+  app.get('/app/friends/applySum', signedIn, (c) => {
     const data: ApplySumData = { applySum: unseen.get(c.get('user').appUserId)?.n ?? 0 };
     return c.json(ok(data));
   });
@@ -159,8 +161,8 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     markSeen.run(c.get('user').appUserId);
     return c.json(ok());
   };
-  app.get('/app/friends/updateApplayStatus', requireUser(state), updateSeen);
-  app.post('/app/friends/updateApplayStatus', requireUser(state), updateSeen);
+  app.get('/app/friends/updateApplayStatus', signedIn, updateSeen);
+  app.post('/app/friends/updateApplayStatus', signedIn, updateSeen);
 
   /** The signed-in user and the other one named by `value`, or the refusal text. */
   const twoUsers = (me: number, value: unknown): { mine: TargetRow; other: TargetRow | undefined } | string => {
@@ -171,7 +173,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     return { mine, other: targetRow(state, id) };
   };
 
-  app.post('/app/friends/addFriendNeed', requireUser(state), async (c) => {
+  app.post('/app/friends/addFriendNeed', signedIn, async (c) => {
     const users = twoUsers(c.get('user').appUserId, (await jsonBody(c)).appFriendsId);
     if (typeof users === 'string') return c.json(fail(users));
     const refused = quoteRefusal(users.mine.appUserId, users.other);
@@ -182,7 +184,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
 
   // Every refusal is decided before the pay password (a mistyped form costs no try of it), then the
   // password, then the charge and the application in one transaction.
-  app.post('/app/friends/addFriend', requireUser(state), (c) =>
+  app.post('/app/friends/addFriend', signedIn, (c) =>
     paying(c, state, (body, user) =>
       transaction(db, () => {
         const users = twoUsers(user.appUserId, body.appFriendsId);
@@ -206,7 +208,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     ),
   );
 
-  app.post('/app/friends/renewFriend', requireUser(state), (c) =>
+  app.post('/app/friends/renewFriend', signedIn, (c) =>
     paying(c, state, (body, user) =>
       transaction(db, () => {
         const users = twoUsers(user.appUserId, body.appFriendsId);
@@ -231,7 +233,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
      FROM friend_applications a JOIN users u ON u.appUserId = CASE WHEN a.applicantId = @me THEN a.targetId ELSE a.applicantId END
      WHERE a.applicantId = @me OR a.targetId = @me ORDER BY a.createdAt DESC, a.id DESC LIMIT @limit`,
   );
-  app.get('/app/friends/applyList', requireUser(state), (c) => {
+  app.get('/app/friends/applyList', signedIn, (c) => {
     const me = c.get('user').appUserId;
     const now = state.now();
     const rows = applications.all({ me, limit: MAX_APPLICATIONS }).map(
@@ -251,17 +253,17 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     return c.json(page(rows));
   });
 
-  app.get('/app/friends/getAddFriendStatic', requireUser(state), (c) => {
+  app.get('/app/friends/getAddFriendStatic', signedIn, (c) => {
     const data: AddFriendStaticData = { monthTotal: monthTotal(state, c.get('user').appUserId) };
     return c.json(ok(data));
   });
 
-  app.post('/app/friends/agreeFriend', requireUser(state), async (c) => {
+  app.post('/app/friends/agreeFriend', signedIn, async (c) => {
     const refused = agree(state, c.get('user').appUserId, parseId((await jsonBody(c)).id));
     return c.json(refused ? fail(refused) : ok());
   });
 
-  app.post('/app/friends/refuseFriend', requireUser(state), async (c) => {
+  app.post('/app/friends/refuseFriend', signedIn, async (c) => {
     const refused = refuse(state, c.get('user').appUserId, parseId((await jsonBody(c)).id));
     return c.json(refused ? fail(refused) : ok());
   });
@@ -271,7 +273,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
      JOIN users u ON u.appUserId = r.friendId WHERE r.appUserId = ? ORDER BY r.createdAt DESC, r.id DESC LIMIT ? OFFSET ?`,
   );
   const removalCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM friend_removals WHERE appUserId = ?');
-  app.get('/app/friendsOperateLog/rmFriendList', requireUser(state), (c) => {
+  app.get('/app/friendsOperateLog/rmFriendList', signedIn, (c) => {
     const me = c.get('user').appUserId;
     const { limit, offset } = paging(c);
     const rows = removals.all(me, limit, offset).map(
@@ -289,7 +291,7 @@ export function friendRoutes(app: Hono<StandinEnv>, state: StandinState): void {
 
   // With the review switch at "2" a WeChat id is for friends (and oneself) only.
   const wxOf = db.prepare<[number], { wx: string }>('SELECT wx FROM users WHERE appUserId = ?');
-  app.get('/app/friends/getWxAndPhone', requireUser(state), (c) => {
+  app.get('/app/friends/getWxAndPhone', signedIn, (c) => {
     const me = c.get('user').appUserId;
     const other = parseId(c.req.query('friendsUserId'));
     if (other === undefined) return c.json(fail(USER_ID_INVALID));

@@ -232,11 +232,10 @@ describe('friendships in time', () => {
   it('after an agreement both rosters are "both" and the applicant online hears "subscribed"', async () => {
     const cloud = new MemoryImCloud();
     const w = await world({ im: memoryImAdmin(cloud) });
-    const login = await w.s.post('/app/login', { username: ZHAO, password: 'pellora123' });
     const zhaoIm = cloud.client();
     const heard: unknown[] = [];
     zhaoIm.listen({ onPresence: (n) => heard.push(n) });
-    await zhaoIm.open({ user: 'pellora104', pwd: '', accessToken: login.imUserInfo?.access_token ?? '', apiUrl: '', appKey: '' });
+    await zhaoIm.open({ user: 'pellora104', pwd: '', accessToken: w.dev.userByPhone(ZHAO)?.imUserInfo?.access_token ?? '', apiUrl: '', appKey: '' });
     const app = await zhaoApplies(w);
     expect(await w.s.post('/app/friends/agreeFriend', { id: app }, w.lin)).toMatchObject({ code: 200 });
     await expect.poll(() => heard).toEqual([expect.objectContaining({ type: 'subscribed', from: 'pellora101' })]);

@@ -3,9 +3,9 @@
  * Only public fields leave here: never the IM credentials, the phone number, the WeChat id, balances or tokens.
  */
 import type { Hono } from 'hono';
-import { requireUser, type StandinEnv } from '../auth';
+import type { StandinEnv } from '../auth';
 import { fail, ok, page } from '../envelope';
-import { ageOf, currentFriendship, USER_ID_INVALID, USER_UNKNOWN } from '../friends';
+import { ageOf, currentFriendship, sweptUser, USER_ID_INVALID, USER_UNKNOWN } from '../friends';
 import { parseId } from '../request';
 import type { StandinState } from '../state';
 import { paging } from './friends';
@@ -53,6 +53,7 @@ function mediaOf(json: string): PostMedia[] {
 
 export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const db = state.db;
+  const signedIn = sweptUser(state);
 
   const search = db.prepare<{ q: string; id: number }, UserSearchRow>(
     `SELECT appUserId, avatar, nickName, personalSign FROM users
@@ -60,7 +61,7 @@ export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void 
      ORDER BY appUserId = @id DESC, appUserId LIMIT ${MAX_SEARCH_ROWS}`,
   );
   // Before "/app/user/:id", so that "search" is never read as an id.
-  app.get('/app/user/search/:text', requireUser(state), (c) => {
+  app.get('/app/user/search/:text', signedIn, (c) => {
     const q = c.req.param('text').trim();
     if (!q) return c.json(ok([]));
     if ([...q].length > SEARCH_MAX_CHARS) return c.json(fail(SEARCH_TOO_LONG));
@@ -75,7 +76,7 @@ export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void 
      FROM users WHERE appUserId = ?`,
   );
   const album = db.prepare<[number], AlbumPhoto>('SELECT path, personal FROM album_photos WHERE appUserId = ? ORDER BY sort, id');
-  app.get('/app/user/:id', requireUser(state), (c) => {
+  app.get('/app/user/:id', signedIn, (c) => {
     const id = parseId(c.req.param('id'));
     if (id === undefined) return c.json(fail(USER_ID_INVALID));
     const row = detail.get(id);
@@ -108,7 +109,7 @@ export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void 
     Object.entries(VISIBLE).map(([k, types]) => [k, { rows: postsOf(types), count: countOf(types) }]),
   ) as Record<keyof typeof VISIBLE, { rows: ReturnType<typeof postsOf>; count: ReturnType<typeof countOf> }>;
 
-  app.get('/system/circleFriend/userFriendsCircle', requireUser(state), (c) => {
+  app.get('/system/circleFriend/userFriendsCircle', signedIn, (c) => {
     const me = c.get('user').appUserId;
     const author = parseId(c.req.query('appUserId'));
     if (author === undefined) return c.json(fail(USER_ID_INVALID));
