@@ -587,7 +587,7 @@ export const MIGRATIONS: readonly Migration[] = [
       -- 林小鱼 agrees to up to 10 applications a month.
       UPDATE users SET accountFriendNum = 10 WHERE appUserId = 101 AND phonenumber = '13800000001' AND accountFriendNum = 0;
       -- The demo account 13800000004 is 赵一鸣 from here on.
-      UPDATE users SET nickName = '赵一鸣' WHERE appUserId = 104 AND phonenumber = '13800000004' AND nickName = '赵一鸣';
+      UPDATE users SET nickName = '赵一鸣' WHERE appUserId = 104 AND phonenumber = '13800000004' AND nickName = '赵小满';
     `,
   },
 ];
