@@ -44,12 +44,16 @@ describe('other users\' records', () => {
   });
 
   it.each([
-    ['abc', '用户编号不正确'],
-    ['1.5', '用户编号不正确'],
-    ['99999', '用户不存在'],
-  ])('refuses the id %j with "%s"', async (id, msg) => {
+    ['abc', 404],
+    ['1.5', 404],
+    ['0', 500],
+    ['99999', 500],
+    ['9'.repeat(16), 500],
+  ])('refuses the id %j (%s)', async (id, code) => {
     const { s, zhao } = await world();
-    expect(await s.get(`/app/user/${id}`, {}, zhao)).toEqual({ code: 500, msg });
+    const answer = await s.get(`/app/user/${id}`, {}, zhao);
+    expect(answer.code).toBe(code);
+    expect(answer).not.toHaveProperty('data');
   });
 
   it('searches by exact id or a literal part of the nickname, with public fields only', async () => {

@@ -76,7 +76,8 @@ export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void 
      FROM users WHERE appUserId = ?`,
   );
   const album = db.prepare<[number], AlbumPhoto>('SELECT path, personal FROM album_photos WHERE appUserId = ? ORDER BY sort, id');
-  app.get('/app/user/:id', signedIn, (c) => {
+  // Digits only, so that other "/app/user/…" reads of one segment are never taken for a user.
+  app.get('/app/user/:id{[0-9]+}', signedIn, (c) => {
     const id = parseId(c.req.param('id'));
     if (id === undefined) return c.json(fail(USER_ID_INVALID));
     const row = detail.get(id);
