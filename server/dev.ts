@@ -4,7 +4,7 @@
  */
 import type { ImUserInfo, UserRecord } from './fixtures';
 import { createPacket, PacketError, type PacketStyle, type PacketTarget } from './redPackets';
-import { parseYuan } from './wallet';
+import { parseYuan, walletOf, type Wallet } from './wallet';
 import { devSetRealName, devSetWallet, type DevWalletState } from './devWallet';
 import { devFriends, sweepFriends, type DevFriends } from './friends';
 import { parseId } from './request';
@@ -84,6 +84,8 @@ export interface StandinDev {
   smsInbox(phone: string): { code: string; type: string; expiresAt: number } | undefined;
   user(appUserId: number): UserRecord | undefined;
   userByPhone(phone: string): UserRecord | undefined;
+  /** A user's wallet by phone, the balance in fen; undefined for no user. */
+  walletByPhone(phone: string): Wallet | undefined;
   /** Every user's last uploaded position. */
   positions(): Array<UserPosition & { appUserId: number }>;
   /** Gives a user other IM credentials (the IM account is not changed). */
@@ -116,6 +118,10 @@ export function devHelpers(state: StandinState): StandinDev {
     smsInbox: (phone) => smsInbox(state, phone),
     user: (appUserId) => userById(state, appUserId),
     userByPhone: (phone) => userByPhone(state, phone),
+    walletByPhone(phone) {
+      const user = userByPhone(state, phone);
+      return user ? walletOf(state, user.appUserId) : undefined;
+    },
     positions: () =>
       state.db
         .prepare<[], UserPosition & { appUserId: number }>(

@@ -232,12 +232,20 @@ function imFriendsEnded(state: StandinState, x: number, y: number): void {
   imAfter('friendship end', () => im.unsetFriends(a, b));
 }
 
+/** Fish food is the wallet balance, kept in fen: one fish food is 100. */
+const FEN_PER_FOOD = 100;
+
+/** Moves whole fish food in or out of a user's wallet balance; throws InsufficientFunds on a short balance. */
+function moveFood(state: StandinState, appUserId: number, food: number, title: string): void {
+  changeWallet(state, appUserId, 'balance', food * FEN_PER_FOOD, title);
+}
+
 /** Gives back what an application held: the fish food, or the free add it used. Call inside a transaction. */
 function giveBack(state: StandinState, app: ApplicationRow): void {
   if (app.freeAdd) {
     state.db.prepare('UPDATE users SET levelAddFriends = levelAddFriends + 1 WHERE appUserId = ?').run(app.applicantId);
   } else if (app.charged > 0) {
-    changeWallet(state, app.applicantId, 'fishFood', app.charged, FRIEND_TITLES.refund);
+    moveFood(state, app.applicantId, app.charged, FRIEND_TITLES.refund);
   }
 }
 
@@ -355,7 +363,7 @@ export function apply(state: StandinState, me: TargetRow, other: TargetRow, veri
   const price = quote(me, other);
   const free = price.amount === 0 && me.levelAddFriends > 0;
   if (free) state.db.prepare('UPDATE users SET levelAddFriends = levelAddFriends - 1 WHERE appUserId = ? AND levelAddFriends > 0').run(me.appUserId);
-  else if (price.amount > 0) changeWallet(state, me.appUserId, 'fishFood', -price.amount, FRIEND_TITLES.charge);
+  else if (price.amount > 0) moveFood(state, me.appUserId, -price.amount, FRIEND_TITLES.charge);
   const made = state.db
     .prepare('INSERT INTO friend_applications (applicantId, targetId, verifyMark, mark, charged, freeAdd, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(me.appUserId, other.appUserId, verifyMark, mark, free ? 0 : price.amount, free ? 1 : 0, state.now());
@@ -412,7 +420,9 @@ export function agree(state: StandinState, targetId: number, id: number | undefi
       now,
       endAt,
     });
-    if (app.charged > 0) changeWallet(state, targetId, 'fishFood', app.charged, FRIEND_TITLES.income);
+    // The target earns its price: what the applicant paid, or, for a membership's free add, the price itself.
+    const earned = app.freeAdd ? (targetRow(state, targetId)?.accountAmount ?? 0) : app.charged;
+    if (earned > 0) moveFood(state, targetId, earned, FRIEND_TITLES.income);
     return undefined;
   });
   if (refused === undefined) {
@@ -444,7 +454,7 @@ export function renew(state: StandinState, me: TargetRow, other: TargetRow): voi
   if (price.amount === 0 && me.levelAddFriends > 0) {
     state.db.prepare('UPDATE users SET levelAddFriends = levelAddFriends - 1 WHERE appUserId = ? AND levelAddFriends > 0').run(me.appUserId);
   } else if (price.amount > 0) {
-    changeWallet(state, me.appUserId, 'fishFood', -price.amount, FRIEND_TITLES.renewal);
+    moveFood(state, me.appUserId, -price.amount, FRIEND_TITLES.renewal);
   }
   const endAt = Math.max(state.now(), row.endAt) + FRIEND_DAYS * DAY_MS;
   state.db.prepare('UPDATE friends SET endAt = ? WHERE userA = ? AND userB = ?').run(endAt, row.userA, row.userB);

@@ -108,7 +108,7 @@ export const DEMO_USERS: readonly SeedUser[] = [
     hight: '172',
     weight: '60',
     personalSign: '新来的，多多关照',
-    wallet: { balance: 500, fishFood: 100, payPassword: true },
+    wallet: { balance: 10_000, fishFood: 100, payPassword: true },
   }),
 ];
 

@@ -16,7 +16,8 @@ async function world(options: Parameters<typeof standinClient>[0] = {}) {
   const s = await standinClient({ now: () => T, ...options });
   const dev = s.server.dev;
   const [lin, chen, zhao] = await Promise.all([s.signIn(LIN), s.signIn(CHEN), s.signIn(ZHAO)]);
-  const food = (phone: string) => dev.userByPhone(phone)?.fishFoodBalance;
+  // Fish food is the wallet balance, whole units here.
+  const food = (phone: string) => Number(dev.walletByPhone(phone)?.balance) / 100;
   const freeAdds = (phone: string) => dev.userByPhone(phone)?.levelAddFriends;
   const waitingFor = (phone: string) => (dev.friends(phone)?.applications ?? []).filter((a) => a.state === 'waiting');
   const add = (token: string, appFriendsId: unknown, extra: Record<string, unknown> = {}, key?: string) =>
@@ -59,13 +60,13 @@ describe('paid friend applications', () => {
     ['a user whose application to him waits', 101, { pendingFromLin: true }, '已有待验证的好友申请'],
     ['his own waiting application again', 101, { again: true }, '已有待验证的好友申请'],
     ['a wrong pay password', 101, { body: { payPassword: '000000' } }, '密码错误'],
-    ['a short balance', 101, { fishFood: 9 }, '鱼食不足'],
+    ['a short balance', 101, { balance: 9 }, '余额不足'],
     ['a verification text of 201 characters', 101, { body: { verifyMark: long(201) } }, '验证信息不能超过200个字'],
     ['a remark of 13 characters', 101, { body: { mark: long(13) } }, '备注不能超过12个字'],
   ] as const)('refuses %s and charges nothing', async (_name, target, setup, msg) => {
     const w = await world();
     const { s, dev, lin, chen, zhao } = w;
-    const o = setup as { block?: string; friendOf?: boolean; pendingFromLin?: boolean; again?: boolean; fishFood?: number; body?: Record<string, unknown> };
+    const o = setup as { block?: string; friendOf?: boolean; pendingFromLin?: boolean; again?: boolean; balance?: number; body?: Record<string, unknown> };
     let applicant = zhao;
     let phone = ZHAO;
     if (o.block === 'zhao') await s.post('/app/friends/pullBlackFriend', { appFriendsId: 101 }, zhao);
@@ -73,7 +74,7 @@ describe('paid friend applications', () => {
     if (o.friendOf) [applicant, phone] = [lin, LIN];
     if (o.pendingFromLin) expect(await w.add(lin, 104)).toMatchObject({ code: 200 });
     if (o.again) expect(await w.add(zhao, 101)).toMatchObject({ code: 200 });
-    if (o.fishFood !== undefined) dev.setWallet({ phone: ZHAO, fishFood: o.fishFood });
+    if (o.balance !== undefined) dev.setWallet({ phone: ZHAO, balance: o.balance });
     const before = { food: w.food(phone), free: w.freeAdds(phone), apps: dev.friends(phone)?.applications.length };
     expect(await w.add(applicant, target, o.body)).toEqual({ code: 500, msg });
     expect({ food: w.food(phone), free: w.freeAdds(phone), apps: dev.friends(phone)?.applications.length }).toEqual(before);
@@ -129,7 +130,7 @@ describe('answering an application', () => {
     expect(row).toMatchObject({ appFriendsId: 101, friendNickName: '林小鱼', mark: '小鱼姐', removeTime: '剩余30天', distance: null });
     expect((await w.s.get('/app/friends/friendStatus', { appFriendsId: 101 }, w.zhao)).data).toMatchObject({ isFriends: 1, isValidate: 0 });
     expect((await w.inboxOf(w.lin)).find((r) => r.id === app)?.type).toBe('0');
-    const income = (await w.s.get('/system/foodDetail/appList', { createTime: '2026-07', inOrOut: 'in' }, w.lin)).rows ?? [];
+    const income = (await w.s.get('/system/wallet/myWalletMonth', { month: '2026-07-01' }, w.lin)).rows ?? [];
     expect(income.filter((r) => JSON.stringify(r).includes('好友收益'))).toHaveLength(1);
   });
 
@@ -202,9 +203,9 @@ describe('friendships in time', () => {
     expect(await leftOf(w.chen, 101)).toBe('剩余20天');
     w.dev.setWallet({ phone: CHEN, payPassword: PAY });
     expect(await renew(w.chen, 101, '000000')).toEqual({ code: 500, msg: '密码错误' });
-    expect([w.food(CHEN), await leftOf(w.chen, 101)]).toEqual([100, '剩余20天']);
+    expect([w.food(CHEN), await leftOf(w.chen, 101)]).toEqual([1000, '剩余20天']);
     expect((await Promise.all([renew(w.chen, 101, PAY, 'r1'), renew(w.chen, 101, PAY, 'r1')])).map((r) => r.code)).toEqual([200, 200]);
-    expect(w.food(CHEN)).toBe(90);
+    expect(w.food(CHEN)).toBe(990);
     expect(await leftOf(w.lin, 102)).toBe('剩余50天');
     // 林小鱼 renews the one with an hour left with a free add.
     expect(await leftOf(w.lin, id(2))).toBe('剩余1小时');
