@@ -145,7 +145,7 @@ describe('the QR code pages: the code picture', () => {
   it('"我的下级" opens the apprentices', async () => {
     await open(PROMOTION);
     await h.tap('我的下级');
-    expect(h.routes().at(-1)).toBe('pages/me/apprentice');
+    await eventually(() => expect(h.routes().at(-1)).toBe('pages/me/apprentice'));
   });
 });
 
