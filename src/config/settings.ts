@@ -11,20 +11,13 @@ function list(value: string | undefined, fallback: string[]): string[] {
   return items.length ? items : fallback;
 }
 
-function withoutSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
-
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-const hostList = list(env.VITE_SERVER_BASE_URL, ['http://127.0.0.1:8787']);
-const lastHost = withoutSlash(hostList[hostList.length - 1] ?? '');
-
 export const settings = {
   /** Server base URLs written to the stored "host" at launch; the last entry stays. */
-  hostList,
+  hostList: list(env.VITE_SERVER_BASE_URL, ['http://127.0.0.1:8787']),
   /** The platform the browser build reports: "android" unless set. */
   platform: env.VITE_PLATFORM === 'ios' ? ('ios' as const) : ('android' as const),
   /** Version shown in the settings and the version code of the build. */
@@ -60,13 +53,6 @@ export const settings = {
   wechatPay: {
     miniProgramId: env.VITE_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
     appId: env.VITE_WX_MINI_APP_ID || 'wx6b41fc0a1e2d3f45',
-  },
-  /** The promotion page: the invitation web page's origin and the upload address its code picture goes to. */
-  promotion: {
-    /** Scheme, host and port of the registration web page, without a trailing "/". */
-    webOrigin: withoutSlash(env.VITE_INVITE_WEB_ORIGIN || lastHost),
-    /** Takes a multipart file in the field "file" without a token and answers the picture's address in `data.msg`. */
-    uploadUrl: env.VITE_PROMOTION_UPLOAD_URL || `${lastHost}/app/upload`,
   },
   imDemo: {
     baseUrl: env.VITE_IM_DEMO_SERVER_URL || 'http://127.0.0.1:8787/imdemo',

@@ -9,7 +9,7 @@ import { upload } from '@/common/http/upload';
 import { isObj } from '@/common/isObj';
 import { safeMediaUrl } from '@/common/mediaUrl';
 import { appConfig } from '@/config/appConfig';
-import { settings } from '@/config/settings';
+import { promotionSettings } from '@/config/promotion';
 import { platform } from '@/platform';
 import { onLoad, onUnload } from '@/platform/navigation/lifecycle';
 import { WECHAT_APP, type PictureShareTarget } from '@/platform/share';
@@ -23,7 +23,7 @@ export function personalCodeText(appUserId: unknown): string {
 }
 
 /** The invitation link: the registration web page with the user's invitation number. */
-export function invitationLink(promotionNo: unknown, origin: string = settings.promotion.webOrigin): string {
+export function invitationLink(promotionNo: unknown, origin: string = promotionSettings.webOrigin): string {
   if (typeof promotionNo !== 'string' && typeof promotionNo !== 'number') return '';
   const no = String(promotionNo).trim();
   return no ? `${origin}/H5_registe/#/home?promotionNo=${encodeURIComponent(no)}` : '';
@@ -75,7 +75,7 @@ export async function uploadToSecondAddress(path: string): Promise<string> {
   let body: string;
   try {
     const res = await platform.http.upload({
-      url: settings.promotion.uploadUrl,
+      url: promotionSettings.uploadUrl,
       filePath: path,
       name: 'file',
       timeout: appConfig.networkTimeout.uploadFile,
