@@ -83,6 +83,13 @@ describe('the apprentices', () => {
     expect(pushes).not.toHaveBeenCalled();
   });
 
+  it('"收益记录" opens the income records without a query', async () => {
+    await open('/pages/me/apprentice', { code: 200, rows: [], total: 0 });
+    const pushes = vi.spyOn(h.runtime, 'navigateTo');
+    await h.tap('收益记录');
+    expect(pushes.mock.calls).toEqual([['/pages/me/gainRecord']]);
+  });
+
   it.each([
     ['/pages/me/apprentice'],
     ['/pages/me/disciplsDisciple?promotionNo=P1&nickName=x'],
