@@ -3,7 +3,7 @@
  * pending applications and the tab badge, renewals through the pay password sheet, the roster, and the scan
  * of a personal code.
  */
-import { inject, nextTick, reactive, ref, shallowRef } from 'vue';
+import { inject, reactive, ref, shallowRef } from 'vue';
 import { AppEvents } from '@/app/dispatcher';
 import { imClient } from '@/app/im/client';
 import { rosterLoader } from '@/app/im/roster';
@@ -14,7 +14,6 @@ import { decideReviewSwitch, REVIEW_SHOW } from '@/app/review';
 import { globalState } from '@/app/state';
 import { useAction } from '@/app/useAction';
 import { useAppEvent } from '@/app/useAppEvent';
-import { usePageTimers } from '@/app/usePageWork';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { isObj } from '@/common/isObj';
@@ -22,16 +21,14 @@ import type { AddFriendPrice, ApplySumData, FriendRow, PageReply } from '@/commo
 import type { PagedListDone } from '@/components/pagedList/types';
 import { usePaySheet } from '@/components/playPassword/usePaySheet';
 import { platform } from '@/platform';
-import { onHide, onLoad, onShow, onUnload, PAGE_CONTEXT } from '@/platform/navigation/lifecycle';
+import { onLoad, onShow, onUnload, PAGE_CONTEXT } from '@/platform/navigation/lifecycle';
 import { friendsPage, friendsQuery, type FriendView } from './friendList';
-import { parsePersonalCode } from './personalCode';
+import { useScanToCard } from './scanToCard';
 
 /** The friends tab's place in the tab bar. */
 export const FRIENDS_TAB_INDEX = 3;
-export const NO_USER_IN_CODE = '二维码中没有用户,请重新扫码';
 export const RENEWED = '续费成功';
-/** The wait after a scan before the card opens. */
-export const SCAN_OPEN_DELAY = 1000;
+export { NO_USER_IN_CODE, SCAN_OPEN_DELAY } from './scanToCard';
 
 // The tab's own once-flag for "im.main.ready": the organise tab keeps another.
 const loadRoster = rosterLoader();
@@ -62,7 +59,6 @@ export function renewalPrice(data: unknown): RenewalPrice | null {
 
 export function useFriendsTab() {
   const page = inject(PAGE_CONTEXT, null);
-  const timers = usePageTimers();
   const state = reactive({ isHeader: '1' });
   const search = ref('');
   const applySum = ref(0);
@@ -71,7 +67,6 @@ export function useFriendsTab() {
   const list = shallowRef<{ refresh(): void } | null>(null);
   let listGeneration = 0;
   let applyGeneration = 0;
-  let shown = false;
   let gone = false;
 
   const isTop = () => !gone && page !== null && platform.navigation.getCurrentPages().at(-1)?.id === page.id;
@@ -192,33 +187,7 @@ export function useFriendsTab() {
 
   // ---- scanning a personal code ----
 
-  let scanGeneration = 0;
-  let scanning = false;
-
-  async function scan(): Promise<void> {
-    // A second tap while the scanner is up would read the same code twice.
-    if (scanning) return;
-    scanning = true;
-    let result;
-    try {
-      result = await platform.scan.scan();
-    } finally {
-      scanning = false;
-    }
-    const mine = ++scanGeneration;
-    if (result.cancelled || gone) return;
-    const code = parsePersonalCode(result.text);
-    if (code.kind === 'empty') return;
-    if (code.kind === 'other') {
-      platform.feedback.showToast({ title: NO_USER_IN_CODE, icon: 'none' });
-      return;
-    }
-    await nextTick();
-    if ((await timers.later(SCAN_OPEN_DELAY)) !== 'due') return;
-    // Left, covered or hidden meanwhile (even if back by now), or scanned again: the card is not wanted.
-    if (mine !== scanGeneration || !shown || !isTop()) return;
-    void go('pages/main/friendDetail', { appUserId: code.appUserId });
-  }
+  const { scan } = useScanToCard();
 
   // ---- lifecycle ----
 
@@ -241,17 +210,10 @@ export function useFriendsTab() {
     void loadRoster();
   });
   onShow(() => {
-    shown = true;
     void loadApplySum();
-  });
-  onHide(() => {
-    shown = false;
-    // Leaving the tab, even for a moment, drops a card still waiting to open.
-    scanGeneration++;
   });
   onUnload(() => {
     gone = true;
-    shown = false;
   });
 
   const canRenew = () => state.isHeader === REVIEW_SHOW;

@@ -11,6 +11,7 @@ import type { PaymentPlatform } from './payment';
 import type { SharePlatform } from './share';
 import type { ClipboardPlatform } from './clipboard';
 import type { ScanPlatform } from './scan';
+import type { QrCodePlatform } from './qrCode';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -30,6 +31,7 @@ export interface Platform {
   share: SharePlatform;
   clipboard: ClipboardPlatform;
   scan: ScanPlatform;
+  qrCode: QrCodePlatform;
 }
 
 export const platform = {} as Platform;

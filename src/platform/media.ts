@@ -55,4 +55,6 @@ export interface MediaPlatform {
   cropSquare(file: PickedFile, size: number): Promise<PickedFile>;
   /** Shows pictures full screen, starting at `index`. */
   preview(urls: string[], index: number): void;
+  /** Saves a local picture file to the phone's album. Rejects with MediaError when it could not be saved. */
+  saveToAlbum(filePath: string): Promise<void>;
 }

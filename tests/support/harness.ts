@@ -27,6 +27,7 @@ import { FakePayment } from './fakes/payment';
 import { FakeShare } from './fakes/share';
 import { FakeClipboard } from './fakes/clipboard';
 import { FakeScan } from './fakes/scan';
+import { FakeQrCode } from './fakes/qrCode';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 import { StorageKeys } from '@/common/storageKeys';
@@ -67,6 +68,8 @@ export interface Harness {
   clipboard: FakeClipboard;
   /** The QR scanner: scripted texts and cancels. */
   scan: FakeScan;
+  /** The QR code renderer: draws recorded, exports readable by the upload, held back or failing on request. */
+  qrCode: FakeQrCode;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -156,6 +159,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const location = new FakeLocation();
   const media = new FakeMedia();
   const recorder = new FakeRecorder();
+  const qrCode = new FakeQrCode();
   const files = options.files ?? {};
   let serverDelay = 0;
   const http = recordingHttp(
@@ -166,7 +170,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
         return server.app.fetch(request);
       },
       readFile: async (path) => {
-        const file = files[path] ?? media.file(path);
+        const file = files[path] ?? media.file(path) ?? qrCode.file(path);
         if (!file) throw new Error(`no such file: ${path}`);
         return file;
       },
@@ -186,7 +190,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const share = new FakeShare();
   const clipboard = new FakeClipboard();
   const scan = new FakeScan();
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan });
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan, qrCode });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -213,6 +217,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     share,
     clipboard,
     scan,
+    qrCode,
     http,
     runtime,
     app,

@@ -11,6 +11,7 @@ import type { OAuthPlatform } from '../oauth';
 import type { PaymentPlatform } from '../payment';
 import type { SharePlatform } from '../share';
 import type { ScanPlatform } from '../scan';
+import type { QrCodePlatform } from '../qrCode';
 
 type MediaKinds = typeof import('./mediaKinds');
 let mediaKinds: Promise<MediaKinds> | undefined;
@@ -32,6 +33,7 @@ function lazyMedia(): MediaPlatform {
     pick: async (options) => (await get()).pick(options),
     pickVideo: async (options) => (await get()).pickVideo(options),
     cropSquare: async (file, size) => (await get()).cropSquare(file, size),
+    saveToAlbum: async (filePath) => (await get()).saveToAlbum(filePath),
     preview(urls, index) {
       get().then(
         (media) => media.preview(urls, index),
@@ -109,6 +111,25 @@ function lazyShare(): SharePlatform {
   return {
     getServices: async () => (await get()).getServices(),
     launchMiniProgram: async (service, launch) => (await get()).launchMiniProgram(service, launch),
+    isAppInstalled: async (app) => (await get()).isAppInstalled(app),
+    sharePicture: async (target, imageUrl) => (await get()).sharePicture(target, imageUrl),
+  };
+}
+
+/** The QR code renderer and its package, loaded by the first code drawn: only the QR code pages draw. */
+function lazyQrCode(): QrCodePlatform {
+  let impl: Promise<QrCodePlatform> | undefined;
+  const get = () =>
+    (impl ??= import('./qrCode').then(
+      (m) => m.createBrowserQrCode(),
+      (err: unknown) => {
+        impl = undefined;
+        throw err;
+      },
+    ));
+  return {
+    draw: async (canvas, text, size) => (await get()).draw(canvas, text, size),
+    exportPng: async (canvas) => (await get()).exportPng(canvas),
   };
 }
 
@@ -162,5 +183,6 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     share: lazyShare(),
     clipboard: createBrowserClipboard(),
     scan: lazyScan(),
+    qrCode: lazyQrCode(),
   };
 }

@@ -124,5 +124,23 @@ export function createBrowserMedia(): MediaPlatform {
         (err: unknown) => console.error('image viewer not loaded', err),
       );
     },
+    saveToAlbum,
   };
+}
+
+/** A browser has no album: the picture is downloaded, which the browser keeps in its downloads. */
+export async function saveToAlbum(filePath: string): Promise<void> {
+  if (!filePath) throw new MediaError('no picture to save');
+  const link = document.createElement('a');
+  link.href = filePath;
+  const last = filePath.split(/[?#]/)[0]?.split('/').pop() ?? '';
+  link.download = /\.[a-z0-9]+$/i.test(last) ? last : 'pellora.png';
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
 }

@@ -44,6 +44,9 @@ export class FakeMedia implements MediaPlatform {
   readonly previews: Array<{ urls: string[]; index: number }> = [];
   /** Every crop asked for: the picked file's path and the square's side. */
   readonly crops: Array<{ path: string; size: number }> = [];
+  /** The paths saved to the album; `failSave` makes saving fail. */
+  readonly saved: string[] = [];
+  failSave = false;
   private readonly files = new Map<string, Blob>();
   private seq = 0;
 
@@ -104,5 +107,10 @@ export class FakeMedia implements MediaPlatform {
 
   preview(urls: string[], index: number): void {
     this.previews.push({ urls: [...urls], index });
+  }
+
+  async saveToAlbum(filePath: string): Promise<void> {
+    if (this.failSave) throw new MediaError('scripted failure to save');
+    this.saved.push(filePath);
   }
 }
