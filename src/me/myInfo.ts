@@ -9,7 +9,7 @@ import { syncImProfile } from '@/app/im/profileSync';
 import { back, go } from '@/app/nav';
 import { globalState } from '@/app/state';
 import { useAction } from '@/app/useAction';
-import { usePageTimers } from '@/app/usePageWork';
+import { usePageLife, usePageTimers } from '@/app/usePageWork';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { upload } from '@/common/http/upload';
@@ -17,7 +17,7 @@ import { safeMediaUrl } from '@/common/mediaUrl';
 import type { OwnAlbumPhoto, UserRecord } from '@/common/replies';
 import { platform } from '@/platform';
 import type { PickSource } from '@/platform/media';
-import { onHide, onLoad, onShow, onUnload } from '@/platform/navigation/lifecycle';
+import { onLoad } from '@/platform/navigation/lifecycle';
 import { useOwnPageBelow } from './ownPageBelow';
 
 export const ALBUM_LIMIT = 9;
@@ -59,8 +59,7 @@ export function useMyInfo() {
   const maxDate = ref(new Date());
   const below = useOwnPageBelow();
   const timers = usePageTimers();
-  let alive = true;
-  let covered = false;
+  const life = usePageLife();
   let albumSeq = 0;
   let userSeq = 0;
 
@@ -72,7 +71,7 @@ export function useMyInfo() {
   async function loadAlbum(): Promise<void> {
     const seq = ++albumSeq;
     const reply = await http.get<OwnAlbumPhoto[]>(api.myAlbumList, { type: ALBUM_TYPE });
-    if (!alive) return;
+    if (!life.alive) return;
     // An older answer that lands after a newer one leaves the list alone, but the page below still hears of it.
     if (seq === albumSeq) {
       const data: unknown = reply.data;
@@ -97,7 +96,7 @@ export function useMyInfo() {
     if (!record || typeof record !== 'object') return;
     globalState().userInfo = record;
     void syncImProfile(record);
-    if (!alive || seq !== userSeq) return;
+    if (!life.alive || seq !== userSeq) return;
     user.value = record;
     fillRows(record);
   }
@@ -106,15 +105,6 @@ export function useMyInfo() {
     void loadAlbum().catch(quiet('album'));
     maxDate.value = new Date();
     void loadUser().catch(quiet('user record'));
-  });
-  onShow(() => {
-    covered = false;
-  });
-  onHide(() => {
-    covered = true;
-  });
-  onUnload(() => {
-    alive = false;
   });
 
   /** The single-field editor's answer: only the row changes. */
@@ -190,7 +180,7 @@ export function useMyInfo() {
     const shared = globalState().userInfo;
     void syncImProfile({ appUserId: shared?.appUserId, nickName: rows.nickName, avatar: shared?.avatar });
     void loadUser().catch(quiet('user record'));
-    if ((await timers.later(BACK_DELAY)) === 'due' && !covered) void back();
+    if ((await timers.later(BACK_DELAY)) === 'due' && life.shown) void back();
   });
 
   return {
