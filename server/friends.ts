@@ -270,6 +270,14 @@ function endFriendship(state: StandinState, row: FriendshipRow, type: '1' | '2',
   return true;
 }
 
+/** Ends the current friendship of two users by hand ("2") for both, rosters included; false when there is none. */
+export function endFriendshipByHand(state: StandinState, x: number, y: number): boolean {
+  const row = friendshipRow(state, x, y);
+  if (!row || !endFriendship(state, row, '2', state.now())) return false;
+  imFriendsEnded(state, x, y);
+  return true;
+}
+
 const sweepQueries = new WeakMap<StandinState, { stale: Statement<[number], ApplicationRow>; ending: Statement<[number], FriendshipRow> }>();
 
 /** Settles what the clock has passed: applications a week unanswered (given back), friendships past their end. */

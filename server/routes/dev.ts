@@ -3,7 +3,7 @@ import type { StandinEnv } from '../auth';
 import { devRedPacket, type DevRedPacket } from '../dev';
 import { DevInputError, devSetRealName, devSetWallet, type DevWalletState } from '../devWallet';
 import { fail, ok } from '../envelope';
-import { devFriends, sweepFriends } from '../friends';
+import { devFriends, endFriendshipByHand, sweepFriends } from '../friends';
 import { PacketError } from '../redPackets';
 import { jsonBody } from '../request';
 import { positionOf, userByPhone, type StandinState } from '../state';
@@ -61,6 +61,15 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   app.get('/dev/friends', (c) => {
     const user = userByPhone(state, c.req.query('phone') ?? '');
     return c.json(ok(user ? (devFriends(state, user.appUserId) ?? null) : null));
+  });
+
+  // Ends the friendship of two users by hand, by their phones: {phone, otherPhone}.
+  app.post('/dev/friends/end', async (c) => {
+    const body = await jsonBody(c);
+    const a = userByPhone(state, String(body.phone ?? ''));
+    const b = userByPhone(state, String(body.otherPhone ?? ''));
+    if (!a || !b) return c.json(fail('用户不存在'));
+    return c.json(endFriendshipByHand(state, a.appUserId, b.appUserId) ? ok() : fail('不是好友'));
   });
 
   // Moves the stand-in's clock forward: {minutes} or {ms}.

@@ -136,6 +136,17 @@ export async function friendsOf(phone: string): Promise<DevFriends | null> {
   return devGet<DevFriends>(`/dev/friends?phone=${encodeURIComponent(phone)}`);
 }
 
+/** Ends two users' friendship by hand (`/dev/friends/end`), so a test leaves the friendships it made behind it. */
+export async function endFriendship(phone: string, otherPhone: string): Promise<void> {
+  const res = await fetch(`${serverUrl()}/dev/friends/end`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, otherPhone }),
+  });
+  const body = (await res.json()) as { code: number; msg?: string };
+  if (body.code !== 200) throw new Error(`friendship not ended: ${body.msg}`);
+}
+
 /**
  * Starts recording, in the page, whether `text` is ever shown: the opening mask may be up for a moment only,
  * too short for polling to be sure to catch it. Read with `sawText`.
