@@ -9,6 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import dayjs from 'dayjs';
 import { createServer, type Standin } from '../server/app';
+import { FEED_PAGE_SQL } from '../server/routes/square';
 import { issueToken } from '../server/state';
 
 const LIMIT = 2;
@@ -80,12 +81,8 @@ const results = new Map<string, number>();
 for (const size of SIZES) {
   const bench = await squareStandin(size);
   const plan = bench.server.state.db
-    .prepare<[], { detail: string }>(
-      `EXPLAIN QUERY PLAN SELECT p.id FROM posts p INDEXED BY posts_feed JOIN users u ON u.appUserId = p.appUserId
-       WHERE p.appUserId IN (SELECT userB FROM friends WHERE userA = ${BASE}) AND p.type IN ('0', '3')
-       ORDER BY p.createTime DESC, p.id DESC LIMIT 10`,
-    )
-    .all()
+    .prepare<Record<string, number>, { detail: string }>(`EXPLAIN QUERY PLAN ${FEED_PAGE_SQL}`)
+    .all({ me: BASE, now: Date.now(), limit: 10, offset: 40 })
     .map((r) => r.detail);
   if (plan.some((d) => d.includes('TEMP B-TREE'))) {
     console.log(`the feed sorts on its own with ${size} posts: ${plan.join('; ')}`);

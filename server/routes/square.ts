@@ -104,6 +104,15 @@ export function commentTree(rows: readonly CommentRow[]): CommentNode[] {
   return top;
 }
 
+const FRIEND_IDS = `SELECT CASE WHEN f.userA = @me THEN f.userB ELSE f.userA END FROM friends f
+  WHERE (f.userA = @me OR f.userB = @me) AND f.state = 'current' AND f.endAt > @now`;
+
+/** One page of the friends feed: newest first along posts_feed, stopping after the page (named parameters). */
+export const FEED_PAGE_SQL = `SELECT ${POST_COLUMNS}, EXISTS (SELECT 1 FROM post_likes l WHERE l.postId = p.id AND l.appUserId = @me) AS liked
+  FROM posts p INDEXED BY posts_feed JOIN users u ON u.appUserId = p.appUserId
+  WHERE p.appUserId IN (${FRIEND_IDS}) AND p.type IN (${visibleSql('friend')})
+  ORDER BY p.createTime DESC, p.id DESC LIMIT @limit OFFSET @offset`;
+
 export function squareRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const db = state.db;
   const signedIn = sweptUser(state);
@@ -119,15 +128,7 @@ export function squareRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   };
 
   // ---- friends' posts ----
-  const FRIEND_IDS = `SELECT CASE WHEN f.userA = @me THEN f.userB ELSE f.userA END FROM friends f
-    WHERE (f.userA = @me OR f.userB = @me) AND f.state = 'current' AND f.endAt > @now`;
-  // Newest first along posts_feed, stopping after the page; the total is the friends' kept counters.
-  const feedPage = db.prepare<{ me: number; now: number; limit: number; offset: number }, PostRow & { liked: number }>(
-    `SELECT ${POST_COLUMNS}, EXISTS (SELECT 1 FROM post_likes l WHERE l.postId = p.id AND l.appUserId = @me) AS liked
-     FROM posts p INDEXED BY posts_feed JOIN users u ON u.appUserId = p.appUserId
-     WHERE p.appUserId IN (${FRIEND_IDS}) AND p.type IN (${visibleSql('friend')})
-     ORDER BY p.createTime DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  const feedPage = db.prepare<{ me: number; now: number; limit: number; offset: number }, PostRow & { liked: number }>(FEED_PAGE_SQL);
   const feedTotal = db.prepare<{ me: number; now: number }, { n: number | null }>(
     `SELECT SUM(sharedPostNum) AS n FROM users WHERE appUserId IN (${FRIEND_IDS})`,
   );
