@@ -26,6 +26,7 @@ import { statementRoutes } from './routes/statements';
 import { registerRoutes } from './routes/register';
 import { roomRoutes } from './routes/rooms';
 import { smsDevRoutes, smsRoutes } from './routes/sms';
+import { squareRoutes } from './routes/square';
 import { createState, type StandinState, type StateOptions } from './state';
 import { provisionKnown } from './users';
 
@@ -87,6 +88,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   oauthRoutes(app, state);
   friendRoutes(app, state);
   profileRoutes(app, state);
+  squareRoutes(app, state);
   roomRoutes(app, state);
   chatTabRoutes(app, state);
   activityRoutes(app, state);

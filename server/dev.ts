@@ -86,7 +86,7 @@ export interface StandinDev {
   userByPhone(phone: string): UserRecord | undefined;
   /** A user's wallet by phone, the balance in fen; undefined for no user. */
   walletByPhone(phone: string): Wallet | undefined;
-  /** Every user's last uploaded position. */
+  /** Every user's last uploaded position (the seeded nearby users' positions left out). */
   positions(): Array<UserPosition & { appUserId: number }>;
   /** Gives a user other IM credentials (the IM account is not changed). */
   setImCredentials(appUserId: number, im: ImUserInfo): void;
@@ -125,7 +125,7 @@ export function devHelpers(state: StandinState): StandinDev {
     positions: () =>
       state.db
         .prepare<[], UserPosition & { appUserId: number }>(
-          'SELECT appUserId, loginLongitude, loginLatitude, loginCity, at FROM positions ORDER BY at',
+          'SELECT appUserId, loginLongitude, loginLatitude, loginCity, at FROM positions WHERE seeded = 0 ORDER BY at',
         )
         .all(),
     setImCredentials: (appUserId, im) => setImCredentials(state, appUserId, im),

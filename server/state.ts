@@ -193,7 +193,7 @@ export function setPosition(state: StandinState, appUserId: number, position: Om
     .prepare(
       `INSERT INTO positions (appUserId, loginLongitude, loginLatitude, loginCity, at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (appUserId) DO UPDATE SET loginLongitude = excluded.loginLongitude,
-         loginLatitude = excluded.loginLatitude, loginCity = excluded.loginCity, at = excluded.at`,
+         loginLatitude = excluded.loginLatitude, loginCity = excluded.loginCity, at = excluded.at, seeded = 0`,
     )
     .run(appUserId, position.loginLongitude, position.loginLatitude, position.loginCity, state.now());
 }

@@ -590,4 +590,78 @@ export const MIGRATIONS: readonly Migration[] = [
       UPDATE users SET nickName = '赵一鸣' WHERE appUserId = 104 AND phonenumber = '13800000004' AND nickName = '赵小满';
     `,
   },
+  {
+    version: 15,
+    name: 'the square: comments, likes, rewards, reports, the friends feed and who uploaded a file',
+    sql: `
+      -- Comments on posts; a reply names its parent comment (of the same post) and carries its text in reContent
+      -- too, a top-level comment has reContent NULL. Deleting a comment deletes the replies under it.
+      CREATE TABLE post_comments (
+        id INTEGER PRIMARY KEY,
+        postId INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        parentId INTEGER REFERENCES post_comments(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        reContent TEXT,
+        createTime TEXT NOT NULL,
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX post_comments_post ON post_comments(postId, id);
+      CREATE INDEX post_comments_parent ON post_comments(parentId);
+
+      -- One like per user and post.
+      CREATE TABLE post_likes (
+        postId INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (postId, appUserId)
+      );
+      CREATE INDEX post_likes_user ON post_likes(appUserId);
+
+      -- What each user rewarded a post in total (whole fish food); posts.rewardUserNum counts these rows.
+      CREATE TABLE post_rewards (
+        postId INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        firstAt INTEGER NOT NULL,
+        PRIMARY KEY (postId, appUserId)
+      );
+
+      -- Reports: who reported which user, post, comment or activity, for which reasons (dictCodes joined by ",").
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        targetId TEXT NOT NULL,
+        link TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        reportedId TEXT NOT NULL,
+        reportedKind TEXT NOT NULL CHECK (reportedKind IN ('user', 'post', 'comment', 'activity')),
+        createdAt INTEGER NOT NULL
+      );
+
+      -- Fish food rewarded to the user on the square's nearby list, in total.
+      ALTER TABLE users ADD COLUMN rewardAmount INTEGER NOT NULL DEFAULT 0 CHECK (rewardAmount >= 0);
+      -- The user's posts that friends see ("0" and "3"), kept by the triggers below so that the friends feed
+      -- counts its total over the friendships, not over the posts.
+      ALTER TABLE users ADD COLUMN sharedPostNum INTEGER NOT NULL DEFAULT 0;
+      UPDATE users SET sharedPostNum = (SELECT COUNT(*) FROM posts p WHERE p.appUserId = users.appUserId AND p.type IN ('0', '3'));
+      CREATE TRIGGER posts_shared_insert AFTER INSERT ON posts WHEN NEW.type IN ('0', '3')
+        BEGIN UPDATE users SET sharedPostNum = sharedPostNum + 1 WHERE appUserId = NEW.appUserId; END;
+      CREATE TRIGGER posts_shared_delete AFTER DELETE ON posts WHEN OLD.type IN ('0', '3')
+        BEGIN UPDATE users SET sharedPostNum = sharedPostNum - 1 WHERE appUserId = OLD.appUserId; END;
+      CREATE TRIGGER posts_shared_type AFTER UPDATE OF type ON posts WHEN (OLD.type IN ('0', '3')) <> (NEW.type IN ('0', '3'))
+        BEGIN
+          UPDATE users SET sharedPostNum = sharedPostNum + (CASE WHEN NEW.type IN ('0', '3') THEN 1 ELSE -1 END)
+          WHERE appUserId = NEW.appUserId;
+        END;
+      -- The friends feed walks posts newest first and stops after its page.
+      CREATE INDEX posts_feed ON posts(createTime, id);
+
+      -- 1: a seeded user's position (the nearby list); the dev view of uploaded positions leaves these out.
+      ALTER TABLE positions ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
+
+      -- Who uploaded a file (NULL: before this step, or without a signed-in user); a post takes only its author's.
+      ALTER TABLE uploads ADD COLUMN appUserId INTEGER;
+    `,
+  },
 ];

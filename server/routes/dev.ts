@@ -12,6 +12,18 @@ import type { DevRedPacketData } from '../../src/common/replies';
 
 /** Development helpers; the stand-in serves them only in development mode (see `StandinConfig.dev`). */
 export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
+  // The failure switch over HTTP: the next `times` requests of `path` answer as a crashed handler would.
+  app.post('/dev/failNext', async (c) => {
+    const body = await jsonBody(c);
+    const times = Number(body.times ?? 1);
+    if (typeof body.path !== 'string' || !body.path.startsWith('/') || !Number.isInteger(times) || times < 0 || times > 100) {
+      return c.json(fail('path 和 times 不正确'));
+    }
+    if (times === 0) state.switches.failNext.delete(body.path);
+    else state.switches.failNext.set(body.path, times);
+    return c.json(ok());
+  });
+
   app.get('/dev/health', (c) => {
     const users = state.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0;
     return c.json(ok({ status: 'ok', users }));

@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
-import type { StandinState } from '../state';
+import { userForToken, type StandinState } from '../state';
 import { extensionOfMime, isMediaType, mimeOfExtension } from '../../src/common/mime';
 
 interface UploadRow {
@@ -49,6 +49,8 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       const refused = state.switches.refuseUploads || /refuse/i.test(file.name);
       if (refused) return c.json(ok({ labels: [{ label: 'porn', name: '图片含有违规内容' }] }));
 
+      // The uploader, when signed in: a post takes only files its author uploaded.
+      const uploader = userForToken(state, c.req.header('Authorization'))?.appUserId;
       const ext = extensionOf(file.name, file.type);
       const name = randomBytes(12).toString('hex') + (ext ? `.${ext}` : '');
       const bytes = new Uint8Array(await file.arrayBuffer());
@@ -60,8 +62,8 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       }
       try {
         state.db
-          .prepare('INSERT INTO uploads (name, contentType, size, bytes, createdAt) VALUES (?, ?, ?, ?, ?)')
-          .run(name, contentType, bytes.length, dir ? null : Buffer.from(bytes), state.now());
+          .prepare('INSERT INTO uploads (name, contentType, size, bytes, createdAt, appUserId) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(name, contentType, bytes.length, dir ? null : Buffer.from(bytes), state.now(), uploader ?? null);
       } catch (err) {
         if (dir) await rm(join(dir, name), { force: true });
         throw err;

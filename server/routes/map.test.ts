@@ -96,3 +96,41 @@ describe('stand-in position upload', () => {
     expect(dev.positions()[0]).toMatchObject({ loginLongitude: longitude, loginLatitude: latitude });
   });
 });
+
+describe('stand-in places around and input tips', () => {
+  const ask = async (path: string, query: Record<string, string>, server = createServer()) => {
+    const res = await server.app.fetch(new Request(`http://standin.test${path}?${new URLSearchParams(query)}`));
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the service's answer, read field by field
+    return (await res.json()) as Record<string, any>;
+  };
+  const around = { keywords: '', radius: '1000', offset: '20', page: '1', extensions: 'all', key };
+
+  it.each(['114.058600,22.543500', '113.325100,23.120400', '114.171900,22.301100'])(
+    'answers places within 1000 m of %s, nearest first',
+    async (location) => {
+      const body = await ask('/v3/place/around', { ...around, location });
+      expect(body.status).toBe('1');
+      const distances = body.pois.map((p: { distance: string }) => Number(p.distance));
+      expect(distances.length).toBeGreaterThanOrEqual(3);
+      expect(distances.every((d: number) => d <= 1000)).toBe(true);
+      expect([...distances].sort((a, b) => a - b)).toEqual(distances);
+      expect(body.pois[0]).toEqual({ name: expect.any(String), location: expect.stringMatching(/^\d+\.\d{6},\d+\.\d{6}$/), distance: expect.any(String), address: expect.any(String) });
+    },
+  );
+
+  it('tips by part of a name or address; some carry no point', async () => {
+    const body = await ask('/v3/assistant/inputtips', { keywords: '福田', location: '114.058600,22.543500', city: '深圳市', key });
+    expect(body.tips.map((t: { name: string }) => t.name)).toEqual(expect.arrayContaining(['福田星河COCO Park', '福田区']));
+    expect(body.tips.find((t: { name: string }) => t.name === '福田区').location).toEqual([]);
+    expect((await ask('/v3/assistant/inputtips', { keywords: '不存在的地方', key })).tips).toEqual([]);
+  });
+
+  it('refuses a wrong key or point, and fails while switched to', async () => {
+    expect(await ask('/v3/place/around', { ...around, key: 'x', location: '114.05,22.54' })).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' });
+    expect(await ask('/v3/place/around', { ...around, location: '114.05' })).toMatchObject({ status: '0', info: 'INVALID_PARAMS' });
+    const server = createServer();
+    server.dev.failNext('/v3/assistant/inputtips');
+    expect(await ask('/v3/assistant/inputtips', { keywords: '福田', key }, server)).toMatchObject({ code: 500 });
+    expect((await ask('/v3/assistant/inputtips', { keywords: '福田', key }, server)).status).toBe('1');
+  });
+});

@@ -5,11 +5,12 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../auth';
 import { fail, ok, page } from '../envelope';
-import { ageOf, currentFriendship, sweptUser, USER_ID_INVALID, USER_UNKNOWN } from '../friends';
+import { ageOf, sweptUser, USER_ID_INVALID, USER_UNKNOWN } from '../friends';
+import { POST_COLUMNS, postRecord, relationTo, VISIBLE, visibleSql, type PostRow, type Relation } from '../posts';
 import { parseId } from '../request';
 import type { StandinState } from '../state';
 import { paging } from './friends';
-import type { AlbumPhoto, PostMedia, PostRecord, PostVisibility, UserDetail, UserSearchRow } from '../../src/common/replies';
+import type { AlbumPhoto, PostRecord, UserDetail, UserSearchRow } from '../../src/common/replies';
 
 /** The most users one search answers. */
 export const MAX_SEARCH_ROWS = 20;
@@ -19,37 +20,6 @@ export const SEARCH_TOO_LONG = `搜索内容不能超过${SEARCH_MAX_CHARS}个�
 export const MAX_POSTS_PAGE = 1000;
 
 type DetailRow = Omit<UserDetail, 'age' | 'storageList' | 'realNameStatus'> & { birthday: string; realNameStatus: number };
-
-interface PostRow {
-  id: number;
-  appUserId: number;
-  avatar: string;
-  nickName: string;
-  sex: string;
-  createTime: string;
-  content: string;
-  storageList: string;
-  location: string;
-  longitude: string;
-  latitude: string;
-  type: PostVisibility;
-  amount: number;
-  commentSum: number;
-  supportNum: number;
-  rewardUserNum: number;
-}
-
-function mediaOf(json: string): PostMedia[] {
-  try {
-    const list: unknown = JSON.parse(json);
-    if (!Array.isArray(list)) return [];
-    return list.flatMap((m: unknown) =>
-      m && typeof m === 'object' && typeof (m as { path?: unknown }).path === 'string' ? [{ path: (m as { path: string }).path }] : [],
-    );
-  } catch {
-    return [];
-  }
-}
 
 export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const db = state.db;
@@ -92,33 +62,26 @@ export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void 
     return c.json(ok(data));
   });
 
-  const postsOf = (types: readonly PostVisibility[]) =>
-    db.prepare<[number, number, number], PostRow>(
-      `SELECT p.id, p.appUserId, u.avatar, u.nickName, u.sex, p.createTime, p.content, p.storageList, p.location,
-         p.longitude, p.latitude, p.type, p.amount, p.commentSum, p.supportNum, p.rewardUserNum
+  const postsOf = (relation: Relation) =>
+    db.prepare<[number, number, number, number], PostRow & { liked: number }>(
+      `SELECT ${POST_COLUMNS}, EXISTS (SELECT 1 FROM post_likes l WHERE l.postId = p.id AND l.appUserId = ?) AS liked
        FROM posts p JOIN users u ON u.appUserId = p.appUserId
-       WHERE p.appUserId = ? AND p.type IN (${types.map((t) => `'${t}'`).join(', ')})
+       WHERE p.appUserId = ? AND p.type IN (${visibleSql(relation)})
        ORDER BY p.createTime DESC, p.id DESC LIMIT ? OFFSET ?`,
     );
-  const countOf = (types: readonly PostVisibility[]) =>
-    db.prepare<[number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM posts WHERE appUserId = ? AND type IN (${types.map((t) => `'${t}'`).join(', ')})`,
-    );
-  // What a viewer may see of an author's posts: everything of one's own, "0" and "3" as a friend, else "0".
-  const VISIBLE = { own: ['0', '3', '1'], friend: ['0', '3'], other: ['0'] } as const;
+  const countOf = (relation: Relation) =>
+    db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM posts WHERE appUserId = ? AND type IN (${visibleSql(relation)})`);
   const lists = Object.fromEntries(
-    Object.entries(VISIBLE).map(([k, types]) => [k, { rows: postsOf(types), count: countOf(types) }]),
-  ) as Record<keyof typeof VISIBLE, { rows: ReturnType<typeof postsOf>; count: ReturnType<typeof countOf> }>;
+    (Object.keys(VISIBLE) as Relation[]).map((k) => [k, { rows: postsOf(k), count: countOf(k) }]),
+  ) as Record<Relation, { rows: ReturnType<typeof postsOf>; count: ReturnType<typeof countOf> }>;
 
   app.get('/system/circleFriend/userFriendsCircle', signedIn, (c) => {
     const me = c.get('user').appUserId;
     const author = parseId(c.req.query('appUserId'));
     if (author === undefined) return c.json(fail(USER_ID_INVALID));
-    const who = author === me ? 'own' : currentFriendship(state, me, author) ? 'friend' : 'other';
+    const who = relationTo(state, me, author);
     const { limit, offset } = paging(c, MAX_POSTS_PAGE);
-    const rows = lists[who].rows.all(author, limit, offset).map(
-      (p): PostRecord => ({ ...p, storageList: mediaOf(p.storageList), like: 0, topRewardUser: [] }),
-    );
+    const rows = lists[who].rows.all(me, author, limit, offset).map(({ liked, ...p }): PostRecord => postRecord(p, liked === 1));
     return c.json(page(rows, lists[who].count.get(author)?.n ?? 0));
   });
 }

@@ -1,29 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
-import { CHEN, signedInSuite } from './support/chat';
+import { CHEN, LIN, signedInSuite } from './support/chat';
 import { screenshot } from './support/phone';
-import { navigateTo, picturesLoaded, SQUARE_TAB, waitForTop } from './support/signIn';
+import { signInByApi } from './support/im';
+import { navigateTo, picturesLoaded, serverUrl, SQUARE_TAB, waitForTop } from './support/signIn';
 
 const PICTURE = fileURLToPath(new URL('./fixtures/picture.png', import.meta.url));
-const json = (body: unknown) => (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
+type Answer = { code: number; msg?: string; data?: any; rows?: any[] };
 
-/** The map service's places and tips and the release, in place of routes the stand-in does not answer yet. */
-async function answerSquare(page: Page): Promise<Array<Record<string, unknown>>> {
-  await page.route(
-    '**/v3/place/around*',
-    json({ status: '1', pois: [{ name: '平安金融中心', location: '114.0551,22.5364', distance: '812', address: '益田路5033号' }] }),
-  );
-  await page.route(
-    '**/v3/assistant/inputtips*',
-    json({ status: '1', tips: [{ name: '深圳湾公园', location: '113.9500,22.5000', address: '滨海大道' }, { name: '深圳(区域)', location: [], address: [] }] }),
-  );
-  const released: Array<Record<string, unknown>> = [];
-  await page.route('**/system/circleFriend/release', (route) => {
-    released.push(route.request().postDataJSON() as Record<string, unknown>);
-    return json({ code: 200, msg: '操作成功' })(route);
-  });
-  return released;
+/** A GET of the stand-in as `phone` (a demo user) would send it. */
+async function standinGet(phone: string, path: string): Promise<Answer> {
+  const { token } = await signInByApi(phone);
+  const res = await fetch(serverUrl() + path, { headers: { Authorization: token } });
+  return (await res.json()) as Answer;
 }
 
 describe('releasing a post', () => {
@@ -31,7 +21,6 @@ describe('releasing a post', () => {
 
   it('releases three pictures with a tip place, friends only', async () => {
     const { page } = phone;
-    const released = await answerSquare(page);
     await navigateTo(page, '/pages/me/releaseDynamic');
     await waitForTop(page, 'pages/me/releaseDynamic');
     const root = page.locator('.release:visible');
@@ -53,8 +42,9 @@ describe('releasing a post', () => {
     await root.locator('[data-test="place"]').click();
     await waitForTop(page, 'pages/me/userInfo/mapSearch');
     const picker = page.locator('.map-search:visible');
-    await expect.poll(() => picker.locator('[data-test="place-name"]').allInnerTexts()).toEqual(['不显示位置', '平安金融中心']);
-    await picker.locator('input[placeholder="搜索附近位置"]').fill('深圳');
+    // The stand-in's places within 1000 m of the positioned street number, nearest first.
+    await expect.poll(async () => (await picker.locator('[data-test="place-name"]').allInnerTexts()).slice(0, 2)).toEqual(['不显示位置', '卓悦中心']);
+    await picker.locator('input[placeholder="搜索附近位置"]').fill('深圳湾');
     await expect.poll(() => picker.locator('[data-test="place-name"]').allInnerTexts()).toEqual(['不显示位置', '深圳湾公园']);
     await picker.locator('[data-test="place-row"]').nth(1).click();
     await screenshot(page, 'release-picker');
@@ -68,46 +58,37 @@ describe('releasing a post', () => {
 
     await root.locator('[data-test="release"]').click();
     await root.locator('[data-test="release"]').click();
-    await expect.poll(() => released.length).toBe(1);
-    const body = released[0] ?? {};
-    expect(body).toMatchObject({ content: '周末去爬山了', location: '深圳湾公园', type: '3', longitude: '113.9500', latitude: '22.5000' });
-    expect(body.storageList).toHaveLength(3);
-    expect(phone.errors).toEqual([]);
     // Back on the page below 2 s later: the toast has gone too.
     await waitForTop(page, SQUARE_TAB);
+    expect(phone.errors).toEqual([]);
+
+    // One post, on the stand-in: 林小鱼 (his friend) sees it at the top of her feed, 王一一 (not his friend) cannot open it.
+    const feed = await standinGet(LIN.phone, '/system/circleFriend/myFriendsCircle/list?pageNum=1&pageSize=10');
+    const mine = (feed.rows ?? []).filter((p: { appUserId: number; content: string }) => p.appUserId === CHEN.appUserId && p.content === '周末去爬山了');
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ location: '深圳湾公园', type: '3', longitude: '113.960700', latitude: '22.511500' });
+    expect(mine[0].storageList).toHaveLength(3);
+    expect(await standinGet('13800000003', `/system/circleFriend/${mine[0].id}`)).toMatchObject({ code: 500, msg: '动态不存在或已删除' });
   });
 
-  it('reports a post with its reasons', async () => {
+  it('reports a user with the stand-in\'s reasons', async () => {
     const { page } = phone;
-    await page.route(
-      '**/app/dict/data/type/app_jubao',
-      json({ code: 200, data: [{ dictCode: 31, dictLabel: '色情低俗' }, { dictCode: 32, dictLabel: '诈骗' }, { dictCode: 33, dictLabel: '骚扰辱骂' }] }),
-    );
-    const reports: unknown[] = [];
-    await page.route('**/app/jubao', (route) => {
-      reports.push(route.request().postDataJSON());
-      return json({ code: 200, msg: '操作成功' })(route);
-    });
-    await navigateTo(page, '/pages/me/userInfo/report?id=77&kind=post');
+    await navigateTo(page, `/pages/me/userInfo/report?id=${LIN.appUserId}`);
     await waitForTop(page, 'pages/me/userInfo/report');
     const root = page.locator('.report:visible');
-    await expect.poll(() => root.locator('[data-test="reason"]').count()).toBe(3);
-    await root.getByText('骚扰辱骂', { exact: true }).click();
+    await expect.poll(() => root.locator('[data-test="reason"]').count()).toBe(6);
+    await root.getByText('违法犯罪', { exact: true }).click();
     await root.getByText('色情低俗', { exact: true }).click();
     await root.locator('textarea').fill('多次发广告');
     await screenshot(page, 'report');
     await root.locator('[data-test="submit"]').click();
-    await expect.poll(() => reports).toEqual([{ targetId: '3', link: '31,33', remark: '多次发广告', reportedId: '77', reportedKind: 'post' }]);
     await waitForTop(page, SQUARE_TAB);
+    const reports = ((await (await fetch(`${serverUrl()}/dev/reports`)).json()) as { data: unknown[] }).data;
+    expect(reports[0]).toMatchObject({ appUserId: CHEN.appUserId, targetId: '3', link: '301,303', remark: '多次发广告', reportedId: '101', reportedKind: 'user' });
   });
 
   it('sets a remark', async () => {
     const { page } = phone;
-    const marks: unknown[] = [];
-    await page.route('**/app/friends/changeMark', (route) => {
-      marks.push(route.request().postDataJSON());
-      return json({ code: 200, msg: '操作成功' })(route);
-    });
     await navigateTo(page, '/pages/main/setRemark?nickName=%E6%9E%97%E5%B0%8F%E9%B1%BC&id=101&mark=null');
     await waitForTop(page, 'pages/main/setRemark');
     const root = page.locator('.set-remark:visible');
@@ -115,7 +96,8 @@ describe('releasing a post', () => {
     await root.locator('input[placeholder="输入备注"]').fill('小鱼');
     await screenshot(page, 'set-remark');
     await root.locator('[data-test="submit"]').click();
-    await expect.poll(() => marks).toEqual([{ appFriendsId: '101', mark: '小鱼' }]);
     await waitForTop(page, SQUARE_TAB);
+    const status = await standinGet(CHEN.phone, '/app/friends/friendStatus?appFriendsId=101');
+    expect(status.data.friendInfo.mark).toBe('小鱼');
   });
 });

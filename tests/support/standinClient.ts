@@ -9,6 +9,7 @@ export interface StandinClient {
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<Answer>;
   post(path: string, body?: Record<string, unknown>, token?: string, headers?: Record<string, string>): Promise<Answer>;
   put(path: string, body?: Record<string, unknown>, token?: string): Promise<Answer>;
+  del(path: string, body?: Record<string, unknown>, token?: string): Promise<Answer>;
   /** Signs a demo user in by password and answers the token. */
   signIn(phone: string): Promise<string>;
 }
@@ -32,6 +33,7 @@ export async function standinClient(options: ServerOptions = {}): Promise<Standi
       send('GET', `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`, token),
     post: (path, body = {}, token = '', headers = {}) => send('POST', path, token, body, headers),
     put: (path, body = {}, token = '') => send('PUT', path, token, body),
+    del: (path, body, token = '') => send('DELETE', path, token, body),
     async signIn(phone) {
       const answer = await client.post('/app/login', { username: phone, password: 'pellora123' });
       if (!answer.token) throw new Error(`${phone} did not sign in: ${answer.msg}`);
