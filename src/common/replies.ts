@@ -631,3 +631,19 @@ export interface NearbyUserCard {
   rewardAmount: number;
   personalSign: string;
 }
+
+// Square feeds and the post detail.
+
+/** One comment of GET `treeselect`: a top-level comment or a reply, with the replies to it in `children`. */
+export interface CommentNode {
+  id: number;
+  appUserId: number;
+  avatar: string;
+  sex: string;
+  nickName: string;
+  content: string;
+  /** Present (not null) on a reply; when not empty it is the text shown for the reply. */
+  reContent: string | null;
+  createTime: string;
+  children: CommentNode[];
+}
