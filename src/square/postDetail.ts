@@ -5,7 +5,7 @@
  *
  * Only the newest answer of each load counts, and none after the page closed.
  */
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { getDistanceFromLatLonInKm } from '@/app/distance';
 import { back, go } from '@/app/nav';
 import { refreshPageBelow } from '@/app/pageBelow';

@@ -16,7 +16,7 @@ import { platform } from '@/platform';
 import { onLoad, onShow, onUnload } from '@/platform/navigation/lifecycle';
 import { useWalletCopies } from '@/wallet/walletCopies';
 import { checkAmount } from './amount';
-import { FEED_PAGE_SIZE, feedPage, type Feed, type FeedRow, type NearRow, type PostRow, type PostTile } from './feed';
+import { feedPage, type Feed, type FeedRow, type NearRow, type PostRow, type PostTile } from './feed';
 import { positionNow } from './position';
 
 export const REWARD_DONE = '打赏成功';

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- the page below and stand-ins for the pages it opens */
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import type { HttpRequest } from '@/platform/http';
