@@ -165,6 +165,19 @@ describe('post detail: the post and its comment tree', () => {
   });
 });
 
+describe('post detail: an odd id', () => {
+  it('goes into every path as one encoded segment', async () => {
+    h = await startApp({ route: `/${BLANK}` });
+    await h.signIn('13800000001');
+    h.http.respond('/system/circleFriend/comment/treeselect', () => ok([]));
+    await h.open(`/${DETAIL}?id=${encodeURIComponent('7/../x?y')}`);
+    await h.settleUntil(() => h!.http.requests.some((r) => r.url.includes('/system/circleFriend/7')));
+    const asked = h.http.requests.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith('/system/circleFriend/7'));
+    expect(asked).toEqual(['/system/circleFriend/7%2F..%2Fx%3Fy']);
+    expect(h.http.to(TREE)[0]?.body).toMatchObject({ mainId: '7/../x?y' });
+  });
+});
+
 describe('post detail: comments, likes and rewards', () => {
   it('a reply goes with its parentId and the masked text, then the tree reloads and the page below hears it', async () => {
     await openDetail();
