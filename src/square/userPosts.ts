@@ -62,7 +62,7 @@ export function useUserPosts() {
   const position = ref('');
   const list = ref<{ refresh(): void } | null>(null);
   const empty = ref(false);
-  // Likes given here since the last page 1, by row key: the heart fills and the count rises on success.
+  // Likes given here since the last page 1, by post id: the heart fills and the count rises on success.
   const liked = reactive(new Map<string, number>());
   const likes = useKeyedAction();
 
@@ -98,14 +98,14 @@ export function useUserPosts() {
   /** The heart of a row: locked while its like is out; filled and counted once the server took it. */
   function like(row: UserPostRow): void {
     if (!row.id) return;
-    void likes.run(row.key, async () => {
+    void likes.run(row.id, async () => {
       await http.post(api.like, { mainId: row.id });
-      liked.set(row.key, (liked.get(row.key) ?? 0) + 1);
+      liked.set(row.id, (liked.get(row.id) ?? 0) + 1);
     });
   }
 
-  const isLiked = (row: UserPostRow): boolean => row.liked || liked.has(row.key);
-  const supportNum = (row: UserPostRow): number => row.supportNum + (liked.get(row.key) ?? 0);
+  const isLiked = (row: UserPostRow): boolean => row.liked || liked.has(row.id);
+  const supportNum = (row: UserPostRow): number => row.supportNum + (liked.get(row.id) ?? 0);
 
   function preview(row: UserPostRow, index: number): void {
     if (row.pictures.length) platform.media.preview(row.pictures, index);

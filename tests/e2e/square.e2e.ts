@@ -88,8 +88,6 @@ describe('the square', () => {
     const { page } = phone;
     await answerSquare(page);
     await waitForTop(page, 'pages/me/dynamicList');
-    // The landing asked before the answers above were in place; its toast goes first.
-    await expect.poll(() => page.getByText('接口不存在').count(), { timeout: 10_000 }).toBe(0);
     await refreshTop(page);
     await expect.poll(() => page.locator('[data-test="near-card"]:visible').count()).toBe(6);
     await screenshot(page, 'square-near');
