@@ -11,6 +11,7 @@ import { configRoutes } from './routes/config';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
+import { profileRoutes } from './routes/profiles';
 import { imDemoDevRoutes, imDemoRoutes } from './routes/imDemo';
 import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
@@ -85,6 +86,7 @@ export function createServer(options: ServerOptions = {}): Standin {
   messageNoticeRoutes(app, state);
   oauthRoutes(app, state);
   friendRoutes(app, state);
+  profileRoutes(app, state);
   roomRoutes(app, state);
   chatTabRoutes(app, state);
   activityRoutes(app, state);

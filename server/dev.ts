@@ -4,8 +4,9 @@
  */
 import type { ImUserInfo, UserRecord } from './fixtures';
 import { createPacket, PacketError, type PacketStyle, type PacketTarget } from './redPackets';
-import { parseYuan } from './wallet';
+import { parseYuan, walletOf, type Wallet } from './wallet';
 import { devSetRealName, devSetWallet, type DevWalletState } from './devWallet';
+import { devFriends, sweepFriends, type DevFriends } from './friends';
 import { parseId } from './request';
 import { captchaText, devImToken } from './routes/imDemo';
 import { issueSmsCode, smsInbox } from './routes/sms';
@@ -83,6 +84,8 @@ export interface StandinDev {
   smsInbox(phone: string): { code: string; type: string; expiresAt: number } | undefined;
   user(appUserId: number): UserRecord | undefined;
   userByPhone(phone: string): UserRecord | undefined;
+  /** A user's wallet by phone, the balance in fen; undefined for no user. */
+  walletByPhone(phone: string): Wallet | undefined;
   /** Every user's last uploaded position. */
   positions(): Array<UserPosition & { appUserId: number }>;
   /** Gives a user other IM credentials (the IM account is not changed). */
@@ -101,8 +104,10 @@ export interface StandinDev {
   setWallet(input: DevWalletState): void;
   /** Marks a user by phone verified (true) or not (false, `realNameStatus` 1). */
   setRealName(phone: string, verified: boolean): void;
-  /** Moves the stand-in's clock forward. */
+  /** Moves the stand-in's clock forward (and settles what the new time ends). */
   advanceClock(ms: number): void;
+  /** One user's friendships, applications and ended friendships by phone, as `/dev/friends` answers. */
+  friends(phone: string): DevFriends | undefined;
   /** Every upload is refused by the content check while on. */
   refuseUploads(on?: boolean): void;
 }
@@ -113,6 +118,10 @@ export function devHelpers(state: StandinState): StandinDev {
     smsInbox: (phone) => smsInbox(state, phone),
     user: (appUserId) => userById(state, appUserId),
     userByPhone: (phone) => userByPhone(state, phone),
+    walletByPhone(phone) {
+      const user = userByPhone(state, phone);
+      return user ? walletOf(state, user.appUserId) : undefined;
+    },
     positions: () =>
       state.db
         .prepare<[], UserPosition & { appUserId: number }>(
@@ -127,7 +136,14 @@ export function devHelpers(state: StandinState): StandinDev {
     imToken: async (userId, password) => (await devImToken(state, { userId, password }))?.token,
     setWallet: (input) => devSetWallet(state, input),
     setRealName: (phone, verified) => devSetRealName(state, phone, verified),
-    advanceClock: (ms) => state.advanceClock(ms),
+    advanceClock(ms) {
+      state.advanceClock(ms);
+      sweepFriends(state);
+    },
+    friends(phone) {
+      const user = userByPhone(state, phone);
+      return user ? devFriends(state, user.appUserId) : undefined;
+    },
     failNext(path, times = 1) {
       state.switches.failNext.set(path, times);
     },

@@ -11,3 +11,12 @@ export function seedUsers(): Array<Pick<UserRecord, 'appUserId' | 'phonenumber' 
 
 /** Words that "/sensiWords" masks. */
 export const SENSITIVE_WORDS = ['赌博', '毒品', '色情', '代开发票', '傻瓜'];
+
+/** What `npm start` prints of the friends area's seeds, after the demo accounts. */
+export function friendsSeedLines(): string[] {
+  return [
+    '  Friends: 林小鱼 has 12 friendships (1 hour to 29 days left), 3 applications waiting, 8 of 10 agreements this month;',
+    '    13800000004 赵一鸣 has none (price of 林小鱼: 10 fish food); 沈星河 (id 9200001, 13820000001) has an album,',
+    '    ratings and posts; id 9200019 is disabled. Friendships by phone: curl \'http://127.0.0.1:8787/dev/friends?phone=13800000001\'',
+  ];
+}

@@ -64,15 +64,18 @@ describe('IM accounts of the stand-in users', () => {
     const me = cloud.client();
     await me.open({ user: 'pellora101', pwd: '', accessToken: login.imUserInfo?.access_token ?? '', apiUrl: '', appKey: '' });
     const contacts = await me.getContacts();
-    expect(contacts.entries.map((e) => [e.name, e.subscription]).sort()).toEqual([
-      ['pellora102', 'both'],
-      ['pellora103', 'both'],
-    ]);
+    // Her twelve current friendships; the ended ones are not contacts.
+    expect(contacts.entries).toHaveLength(12);
+    expect(contacts.entries.every((e) => e.subscription === 'both')).toBe(true);
+    expect(contacts.data).toEqual(expect.arrayContaining(['pellora102', 'pellora103', 'pellora9200001']));
+    expect(contacts.data).not.toContain('pellora9200017');
     expect(cloud.roster('pellora102').get('pellora101')).toBe('both');
     expect(cloud.roster('pellora104').size).toBe(0);
-    expect((await me.fetchUserInfoById(contacts.data)).data).toEqual({
+    const attrs = (await me.fetchUserInfoById(['pellora102', 'pellora103', 'pellora9200001'])).data;
+    expect(attrs).toMatchObject({
       pellora102: { nickname: '陈大海', avatarurl: '', ext: '102' },
       pellora103: { nickname: '王一一', avatarurl: '', ext: '103' },
+      pellora9200001: { nickname: '沈星河', ext: '9200001' },
     });
     const member = server.dev.cityRooms()[0]?.memberIds.at(-1) ?? 0;
     expect(cloud.attributes.get(`pellora${member}`)).toEqual({
@@ -159,6 +162,8 @@ describe('the queue in front of the IM admin', () => {
       async deleteUser() {},
       async createRoom() {},
       async setFriends() {},
+      async unsetFriends() {},
+      async presence() {},
       async publishUserInfo() {},
     };
     return { admin, made, most: () => most, calls: () => calls };

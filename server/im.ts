@@ -13,6 +13,10 @@ export interface ImAdmin {
   createRoom(roomId: string, name: string): Promise<void>;
   /** The two users see each other as contacts with subscription "both"; no change when they do. */
   setFriends(a: string, b: string): Promise<void>;
+  /** Each of the two users loses the other from the roster and, when online, hears "unsubscribed" from it. */
+  unsetFriends(a: string, b: string): Promise<void>;
+  /** A subscription presence from `from` to the online sessions of `to` (what an agreement tells the applicant). */
+  presence(from: string, to: string, type: 'subscribed' | 'unsubscribed'): Promise<void>;
   /** Publishes the user's IM attributes (`nickname`, `avatarurl`, `ext`, …), replacing what was there. */
   publishUserInfo(id: string, attrs: Record<string, string>): Promise<void>;
 }
@@ -32,6 +36,17 @@ export function memoryImAdmin(cloud: MemoryImCloud): ImAdmin {
       const [x, y] = [a.toLowerCase(), b.toLowerCase()];
       cloud.roster(x).set(y, 'both');
       cloud.roster(y).set(x, 'both');
+    },
+    async unsetFriends(a, b) {
+      const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+      cloud.roster(x).delete(y);
+      cloud.roster(y).delete(x);
+      cloud.deliverTo(x, (c) => c.onNotice({ type: 'unsubscribed', from: y, to: x }));
+      cloud.deliverTo(y, (c) => c.onNotice({ type: 'unsubscribed', from: x, to: y }));
+    },
+    async presence(from, to, type) {
+      const [x, y] = [from.toLowerCase(), to.toLowerCase()];
+      cloud.deliverTo(y, (c) => c.onNotice({ type, from: x, to: y }));
     },
     async publishUserInfo(id, attrs) {
       cloud.attributes.set(id.toLowerCase(), { ...attrs });
@@ -96,6 +111,8 @@ export function queuedImAdmin(admin: ImAdmin, options: QueueOptions = {}): ImAdm
     deleteUser: (id) => withRetry(() => admin.deleteUser(id)),
     createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
     setFriends: (a, b) => withRetry(() => admin.setFriends(a, b)),
+    unsetFriends: (a, b) => withRetry(() => admin.unsetFriends(a, b)),
+    presence: (from, to, type) => withRetry(() => admin.presence(from, to, type)),
     publishUserInfo: (id, attrs) => withRetry(() => admin.publishUserInfo(id, attrs)),
   };
 }

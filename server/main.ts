@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { DB_FILE } from './db';
+import { sweepFriends } from './friends';
 import { seedUsers } from './fixtures';
 import type { ImAdmin } from './im';
 import { prosodyImAdmin } from './prosody/imAdmin';
@@ -39,6 +40,16 @@ const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) =
   console.log(`demo accounts: ${seedUsers().map((u) => `${u.phonenumber} ${u.nickName} (IM ${u.imUserId})`).join(', ')}`);
   seedMessages();
 });
+
+// Friendships end and applications expire on the clock even while nobody asks: each minute.
+const sweeps = setInterval(() => {
+  try {
+    sweepFriends(state);
+  } catch (err) {
+    console.error('friendship sweep', err);
+  }
+}, 60_000);
+sweeps.unref();
 
 /**
  * With the IM accounts in Prosody and dev mode on, the demo user's seeded conversations are sent once per

@@ -6,6 +6,7 @@
 import { transaction } from './db';
 import { SEEDED_ID_FLOOR } from './db/ids';
 import { CITY_MEMBERS, DEMO_USERS, newImToken } from './db/seed';
+import { FRIEND_MEMBER_IDS } from './db/seedFriends';
 import { friendPairs } from './friends';
 import type { UserRecord } from './fixtures';
 import { hashPassword } from './passwords';
@@ -69,7 +70,7 @@ export async function createUser(state: StandinState, fields: NewUserFields, pas
 }
 
 /**
- * Every known user's IM account set to the stored token, the seeded rooms, every friendship as "both" in the
+ * Every known user's IM account set to the stored token, the seeded rooms, every current friendship as "both" in the
  * two rosters and the seeded users' IM attributes: what `ready` waits for at start. A restart of the stand-in
  * or of the IM server thus signs no one out, and each step is safe to repeat.
  */
@@ -78,7 +79,7 @@ export async function provisionKnown(state: StandinState): Promise<void> {
   if (!im) return;
   const users = allUsers(state);
   await Promise.all(users.map((user) => provision(state, user)));
-  const seeded = new Set([...DEMO_USERS, ...CITY_MEMBERS].map((u) => u.appUserId));
+  const seeded = new Set([...[...DEMO_USERS, ...CITY_MEMBERS].map((u) => u.appUserId), ...FRIEND_MEMBER_IDS]);
   await Promise.all([
     ...[...cityRooms(state), ...activities(state)].map((room) => im.createRoom(room.imRoomId, room.name)),
     ...friendPairs(state).map(([a, b]) => im.setFriends(a, b)),

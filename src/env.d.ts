@@ -16,6 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_WEB_SERVICE_ROOT?: string;
   readonly VITE_AMAP_KEY?: string;
   readonly VITE_IM_DEMO_SERVER_URL?: string;
+  readonly VITE_IM_AVATAR_BASE_URL?: string;
+  readonly VITE_INVITE_WEB_ORIGIN?: string;
+  readonly VITE_PROMOTION_UPLOAD_URL?: string;
 }
 
 /** The mouse-to-touch shim has no types: it is loaded for its side effect only. */

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent } from 'vue';
 import { installPlatform, platform } from './platform';
 import { browserPlatform, loadMediaKinds } from './platform/browser';
 import { openBrowserStorage } from './platform/browser/idbStorage';
@@ -12,12 +12,32 @@ import { appComponents } from './components/appComponents';
 import StartPage from './pages/start.vue';
 
 // Each page is its own chunk, loaded the first time its route opens; a route without a file draws EmptyPage.
-// The entry page comes with the program start, so that it draws without a further round trip.
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/start.vue']);
+// The entry page comes with the program start, so that it draws without a further round trip; the table of the
+// other pages follows the first paint (or the first navigation, when that comes first).
+type PageFiles = typeof import('./pageFiles').pageFiles;
+let pageFiles: Promise<PageFiles> | undefined;
+function loadPageFiles(): Promise<PageFiles> {
+  pageFiles ??= import('./pageFiles').then(
+    (m) => m.pageFiles,
+    (err: unknown) => {
+      // Asked for again by the next navigation.
+      pageFiles = undefined;
+      throw err;
+    },
+  );
+  return pageFiles;
+}
 const entryPage = async () => ({ default: StartPage });
+const emptyPage = defineAsyncComponent(() => import('./components/EmptyPage.vue'));
 const navigation = createNavigationRuntime({
-  loadPage: (route) => (route === 'pages/start' ? entryPage : pageFiles[`./${route}.vue`]),
-  fallback: defineAsyncComponent(() => import('./components/EmptyPage.vue')),
+  loadPage: (route) =>
+    route === 'pages/start'
+      ? entryPage
+      : async () => {
+          const load = (await loadPageFiles())[`./${route}.vue`];
+          return load ? load() : { default: emptyPage };
+        },
+  fallback: emptyPage,
 });
 // Loading the stored values starts first; the launch steps wait for it, the entry page's splash does not.
 const storage = openBrowserStorage();
@@ -40,6 +60,7 @@ function loadSignedInCode(): void {
   signedInCodeAsked = true;
   // Not in yet is no error: the first use asks again.
   const later = (err: unknown) => console.warn('loading ahead failed', err);
+  loadPageFiles().catch(later);
   loadFeedbackUi().catch(later);
   loadIm().catch(later);
   loadMediaKinds().catch(later);

@@ -34,7 +34,7 @@ async function post(server: ReturnType<typeof createServer>, path: string, body:
 function recordingAdmin(): ImAdmin & { users: Map<string, string> } {
   const users = new Map<string, string>();
   const nothing = async () => undefined;
-  return { users, createUser: async (id, token) => void users.set(id, token), deleteUser: nothing, createRoom: nothing, setFriends: nothing, publishUserInfo: nothing };
+  return { users, createUser: async (id, token) => void users.set(id, token), deleteUser: nothing, createRoom: nothing, setFriends: nothing, unsetFriends: nothing, presence: nothing, publishUserInfo: nothing };
 }
 
 const count = (server: ReturnType<typeof createServer>, table: string) =>
@@ -58,6 +58,31 @@ describe('migrations', () => {
     expect(() => migrate(db, broken)).toThrow();
     expect(db.pragma('user_version', { simple: true })).toBe(LAST);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+  });
+});
+
+describe('the step that gave friendships an end', () => {
+  it('keeps the friendships of an older database current for 30 days and renames the fourth demo account', () => {
+    const db = openDatabase(undefined, MIGRATIONS.filter((m) => m.version <= 12));
+    const addUser = db.prepare(
+      "INSERT INTO users (appUserId, imUserId, phonenumber, nickName, promotionNo, createdAt) VALUES (?, ?, ?, ?, ?, 0)",
+    );
+    addUser.run(101, 'pellora101', '13800000001', '林小鱼', 'P101');
+    addUser.run(102, 'pellora102', '13800000002', '陈大海', 'P102');
+    addUser.run(104, 'pellora104', '13800000004', '赵小满', 'P104');
+    db.prepare("INSERT INTO friends (userA, userB, markA, markB, createdAt) VALUES (101, 102, '羽毛球搭子', '', 0)").run();
+    const before = Date.now();
+    expect(migrate(db)).toBe(MIGRATIONS.at(-1)?.version);
+    const row = db.prepare('SELECT markA, state, endAt FROM friends').get() as { markA: string; state: string; endAt: number };
+    expect(row).toMatchObject({ markA: '羽毛球搭子', state: 'current' });
+    expect(row.endAt - before).toBeGreaterThan(30 * DAY_MS - 5000);
+    expect(row.endAt - before).toBeLessThanOrEqual(30 * DAY_MS + 1000);
+    const users = db.prepare('SELECT appUserId, nickName, accountFriendNum, creditStar FROM users ORDER BY appUserId').all();
+    expect(users).toEqual([
+      { appUserId: 101, nickName: '林小鱼', accountFriendNum: 10, creditStar: null },
+      { appUserId: 102, nickName: '陈大海', accountFriendNum: 0, creditStar: null },
+      { appUserId: 104, nickName: '赵一鸣', accountFriendNum: 0, creditStar: null },
+    ]);
   });
 });
 

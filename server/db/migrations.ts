@@ -473,4 +473,121 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE appUserId = 102 AND appUserId IN (SELECT appUserId FROM users WHERE phonenumber = '13800000002');
     `,
   },
+  {
+    version: 13,
+    name: 'friendships with an end, friend applications, ended friendships, profiles, albums and posts',
+    sql: `
+      -- A friendship lasts until endAt (ms); past it the next sweep ends it ("1" in the ended list of both).
+      -- Ended rows stay (state 'ended') with their marks, so a later agreement starts the pair again.
+      ALTER TABLE friends ADD COLUMN endAt INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE friends ADD COLUMN state TEXT NOT NULL DEFAULT 'current' CHECK (state IN ('current', 'ended'));
+      -- Friendships made before they had an end get 30 days from this step.
+      UPDATE friends SET endAt = CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 30 * 86400000;
+      CREATE INDEX friends_a_list ON friends(userA, state, endAt);
+      CREATE INDEX friends_b_list ON friends(userB, state, endAt);
+      CREATE INDEX friends_ending ON friends(state, endAt);
+
+      -- A paid friend application. What it took from the applicant is held here (charged, in whole fish food;
+      -- freeAdd 1: one of the membership's free adds was used instead) until it is agreed (paid to the target),
+      -- refused or left unanswered for 7 days (given back).
+      CREATE TABLE friend_applications (
+        id INTEGER PRIMARY KEY,
+        applicantId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        targetId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        verifyMark TEXT NOT NULL DEFAULT '',
+        -- The applicant's remark for the target, the friendship's mark once agreed.
+        mark TEXT NOT NULL DEFAULT '',
+        charged INTEGER NOT NULL DEFAULT 0 CHECK (charged >= 0),
+        freeAdd INTEGER NOT NULL DEFAULT 0 CHECK (freeAdd IN (0, 1)),
+        state TEXT NOT NULL DEFAULT 'waiting' CHECK (state IN ('waiting', 'agreed', 'refused', 'expired')),
+        -- 1 once the target opened the inbox after it arrived.
+        seen INTEGER NOT NULL DEFAULT 0,
+        createdAt INTEGER NOT NULL,
+        answeredAt INTEGER,
+        seedKey TEXT UNIQUE,
+        CHECK (applicantId <> targetId)
+      );
+      -- One waiting application per direction at a time.
+      CREATE UNIQUE INDEX friend_applications_waiting ON friend_applications(applicantId, targetId) WHERE state = 'waiting';
+      CREATE INDEX friend_applications_target ON friend_applications(targetId, state, seen);
+      CREATE INDEX friend_applications_applicant ON friend_applications(applicantId, createdAt);
+      CREATE INDEX friend_applications_expiry ON friend_applications(state, createdAt);
+
+      -- Ended friendships as each side lists them: type "1" ended by time, "2" by hand; mark is that side's.
+      CREATE TABLE friend_removals (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        friendId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        mark TEXT NOT NULL DEFAULT '',
+        type TEXT NOT NULL CHECK (type IN ('1', '2')),
+        createdAt INTEGER NOT NULL,
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX friend_removals_user ON friend_removals(appUserId, createdAt);
+
+      -- Agreements per target and month ("YYYY-MM" in +08:00), held against users.accountFriendNum.
+      CREATE TABLE friend_month_agreements (
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        month TEXT NOT NULL,
+        total INTEGER NOT NULL DEFAULT 0 CHECK (total >= 0),
+        PRIMARY KEY (appUserId, month)
+      );
+
+      -- What the profile card shows beyond the account's own fields.
+      ALTER TABLE users ADD COLUMN home TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN school TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN maritalStatus TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN education TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN interest TEXT NOT NULL DEFAULT '';
+      -- "0": the avatar passed the real-person face check.
+      ALTER TABLE users ADD COLUMN avatarStatus TEXT NOT NULL DEFAULT '1';
+      -- 1: the account is disabled; nobody can apply to it.
+      ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN accountLevel INTEGER NOT NULL DEFAULT 1;
+      -- Ratings 0–5 from activity evaluations; NULL until someone rated.
+      ALTER TABLE users ADD COLUMN creditStar REAL;
+      ALTER TABLE users ADD COLUMN beautifulStar REAL;
+      ALTER TABLE users ADD COLUMN optimisticStar REAL;
+      ALTER TABLE users ADD COLUMN humStar REAL;
+
+      -- Album photos in their order; personal 1: the photo shows the user.
+      CREATE TABLE album_photos (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        path TEXT NOT NULL,
+        personal INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0,
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX album_photos_user ON album_photos(appUserId, sort);
+
+      -- Posts. storageList is a JSON list of {path}; coordinates are text as the app sends them (both empty:
+      -- no place shown). type "0" everyone, "3" friends and the author, "1" the author only. amount is the
+      -- fish food rewarded in total (whole units); the counters are kept here so likes, comments and rewards
+      -- can be added beside the post without changing this table.
+      CREATE TABLE posts (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        content TEXT NOT NULL DEFAULT '',
+        storageList TEXT NOT NULL DEFAULT '[]',
+        location TEXT NOT NULL DEFAULT '',
+        longitude TEXT NOT NULL DEFAULT '',
+        latitude TEXT NOT NULL DEFAULT '',
+        type TEXT NOT NULL DEFAULT '0' CHECK (type IN ('0', '1', '3')),
+        createTime TEXT NOT NULL,
+        amount INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0),
+        commentSum INTEGER NOT NULL DEFAULT 0 CHECK (commentSum >= 0),
+        supportNum INTEGER NOT NULL DEFAULT 0 CHECK (supportNum >= 0),
+        rewardUserNum INTEGER NOT NULL DEFAULT 0 CHECK (rewardUserNum >= 0),
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX posts_author ON posts(appUserId, type, createTime);
+
+      -- 林小鱼 agrees to up to 10 applications a month.
+      UPDATE users SET accountFriendNum = 10 WHERE appUserId = 101 AND phonenumber = '13800000001' AND accountFriendNum = 0;
+      -- The demo account 13800000004 is 赵一鸣 from here on.
+      UPDATE users SET nickName = '赵一鸣' WHERE appUserId = 104 AND phonenumber = '13800000004' AND nickName = '赵小满';
+    `,
+  },
 ];

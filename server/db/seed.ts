@@ -13,6 +13,7 @@ import { seedUserId } from './ids';
 import { seedPhone } from './phones';
 import { seedPayout } from './seedPayout';
 import { seedNotices } from './seedNotices';
+import { seedFriends } from './seedFriends';
 import { dayAt, seedActivities, TIME_FORMAT } from './seedActivities';
 
 /** A seeded user: the record without what lives in other tables. */
@@ -75,6 +76,8 @@ export const DEMO_USERS: readonly SeedUser[] = [
     levelJoinActivity: 2,
     levelReleaseActivity: 2,
     levelCallFriends: 1,
+    // 8 of the 10 agreed this month (see seedFriends.ts).
+    accountFriendNum: 10,
     wallet: { balance: 8800, fishFood: 520, payPassword: true },
   }),
   demoUser(2, {
@@ -98,13 +101,14 @@ export const DEMO_USERS: readonly SeedUser[] = [
     wallet: { balance: 0, fishFood: 0 },
   }),
   demoUser(4, {
-    nickName: '赵小满',
+    // Verified, with the demo pay password and fish food for 林小鱼's price; no friends and no applications.
+    nickName: '赵一鸣',
     birthday: '1997-01-20',
     constellation: '水瓶座',
     hight: '172',
     weight: '60',
     personalSign: '新来的，多多关照',
-    wallet: { balance: 500, fishFood: 100 },
+    wallet: { balance: 10_000, fishFood: 100, payPassword: true },
   }),
 ];
 
@@ -177,12 +181,6 @@ export const CITY_ROOMS = [
   },
 ] as const;
 
-/** Friendships: `a` < `b`; `markA` is a's note on b, `markB` b's on a. */
-export const FRIENDS = [
-  { a: 101, b: 102, markA: '羽毛球搭子', markB: '' },
-  { a: 101, b: 103, markA: '', markB: '小鱼' },
-] as const;
-
 export { TIME_FORMAT, dayAt };
 
 /** `daysAgo` before `now` at `hhmm`, but never before the first of its month nor after `now`. */
@@ -244,9 +242,6 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
   const insertMember = db.prepare('INSERT INTO room_members (imRoomId, appUserId) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const insertSeededUser = db.prepare(insertUser.source.replace('ON CONFLICT (phonenumber) DO NOTHING', 'ON CONFLICT DO NOTHING'));
   const isSeeded = db.prepare<[number, string], { appUserId: number }>('SELECT appUserId FROM users WHERE appUserId = ? AND phonenumber = ?');
-  const insertFriends = db.prepare(
-    'INSERT INTO friends (userA, userB, markA, markB, createdAt) VALUES (@a, @b, @markA, @markB, @createdAt) ON CONFLICT DO NOTHING',
-  );
   const userExists = db.prepare<[number], { appUserId: number }>('SELECT appUserId FROM users WHERE appUserId = ?');
 
   const hash = demoHash(demoPassword);
@@ -277,9 +272,6 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
       insertWallet.run(user.appUserId, wallet.balance, wallet.fishFood);
       insertImToken.run(user.appUserId, user.imUserId.toLowerCase(), newImToken());
     }
-    for (const f of FRIENDS) {
-      if (userExists.get(f.a) && userExists.get(f.b)) insertFriends.run({ ...f, createdAt: now });
-    }
     for (const s of DEMO_STATEMENTS) {
       const { daysAgo, time, ...row } = s;
       upsertStatement.run({ ...row, createdAt: thisMonthAt(now, daysAgo, time) });
@@ -291,5 +283,6 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
     seedActivities(db, now, (id) => userExists.get(id) !== undefined);
     seedPayout(db, now);
     seedNotices(db, now);
+    seedFriends(db, now);
   });
 }

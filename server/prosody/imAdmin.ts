@@ -13,7 +13,7 @@ const NOT_UP = /ENOENT|ECONNREFUSED|closed without an answer/;
  * queue of bounded concurrency that retries those a busy socket refused.
  */
 export function prosodyImAdmin(
-  target: Pick<ProsodyAdmin, 'createUser' | 'deleteUser' | 'createRoom' | 'setFriends' | 'publishUserInfo'> | { dataDir: string; domain?: string },
+  target: Pick<ProsodyAdmin, 'createUser' | 'deleteUser' | 'createRoom' | 'setFriends' | 'unsetFriends' | 'presence' | 'publishUserInfo'> | { dataDir: string; domain?: string },
   waitMs = 15_000,
   queue: QueueOptions = {},
 ): ImAdmin {
@@ -35,6 +35,8 @@ export function prosodyImAdmin(
       deleteUser: (id) => withRetry(() => admin.deleteUser(id)),
       createRoom: (roomId, name) => withRetry(() => admin.createRoom(roomId, name)),
       setFriends: (a, b) => withRetry(() => admin.setFriends(a, b)),
+      unsetFriends: (a, b) => withRetry(() => admin.unsetFriends(a, b)),
+      presence: (from, to, type) => withRetry(() => admin.presence(from, to, type)),
       publishUserInfo: (id, attrs) => withRetry(() => admin.publishUserInfo(id, attrs)),
     },
     queue,

@@ -38,6 +38,8 @@ export interface ProsodyServer {
   /** Makes a persistent room on the rooms domain (no error when it exists). */
   createRoom(roomId: string, name?: string): Promise<void>;
   setFriends(a: string, b: string): Promise<void>;
+  unsetFriends(a: string, b: string): Promise<void>;
+  presence(from: string, to: string, type: 'subscribed' | 'unsubscribed'): Promise<void>;
   publishUserInfo(id: string, attrs: Record<string, string>): Promise<void>;
   /** SIGTERM, then SIGKILL after a grace time. */
   stop(): Promise<void>;
@@ -100,6 +102,10 @@ export interface ProsodyAdmin {
   createRoom(roomId: string, name?: string): Promise<void>;
   /** Both rosters hold the other with subscription "both" (pushed to online sessions); no change when they do. */
   setFriends(a: string, b: string): Promise<void>;
+  /** Both rosters lose the other (a removal pushed to online sessions), and each online side hears "unsubscribed". */
+  unsetFriends(a: string, b: string): Promise<void>;
+  /** A presence of `type` from `from`'s bare JID, handed to every session of `to` that is online. */
+  presence(from: string, to: string, type: 'subscribed' | 'unsubscribed'): Promise<void>;
   /** Publishes the user's attributes on their PEP node, open to everyone, as the app's own publish does. */
   publishUserInfo(id: string, attrs: Record<string, string>): Promise<void>;
 }
@@ -151,6 +157,27 @@ export function prosodyAdmin(options: { dataDir: string; domain?: string }): Pro
         `if not rm.save_roster(user, host, roster, jid) then error("roster of " .. user .. " not saved") end; ` +
         `rm.roster_push(user, host, jid) end; ` +
         `both(${luaString(imLocalpart(a))}, ${luaString(imLocalpart(b))}); both(${luaString(imLocalpart(b))}, ${luaString(imLocalpart(a))}); return "ok"`);
+    },
+    async unsetFriends(a, b) {
+      const host = luaString(domain);
+      await shell(`>local rm = require "core.rostermanager"; local host = ${host}; ` +
+        `local function tell(user, contact, kind) local st = require "util.stanza"; local u = prosody.hosts[host].sessions[user]; ` +
+        `if not u then return end; for _, s in pairs(u.sessions) do ` +
+        `s.send(st.presence({ from = contact .. "@" .. host, to = user .. "@" .. host, type = kind })) end end; ` +
+        `local function drop(user, contact) local roster = rm.load_roster(user, host); local jid = contact .. "@" .. host; ` +
+        `local pending = roster[false] and roster[false].pending; if pending then pending[jid] = nil end; ` +
+        `if roster[jid] then roster[jid] = nil; ` +
+        `if not rm.save_roster(user, host, roster, jid) then error("roster of " .. user .. " not saved") end; ` +
+        `rm.roster_push(user, host, jid) end; tell(user, contact, "unsubscribed") end; ` +
+        `drop(${luaString(imLocalpart(a))}, ${luaString(imLocalpart(b))}); drop(${luaString(imLocalpart(b))}, ${luaString(imLocalpart(a))}); return "ok"`);
+    },
+    async presence(from, to, type) {
+      const host = luaString(domain);
+      await shell(`>local host = ${host}; ` +
+        `local function tell(user, contact, kind) local st = require "util.stanza"; local u = prosody.hosts[host].sessions[user]; ` +
+        `if not u then return end; for _, s in pairs(u.sessions) do ` +
+        `s.send(st.presence({ from = contact .. "@" .. host, to = user .. "@" .. host, type = kind })) end end; ` +
+        `tell(${luaString(imLocalpart(to))}, ${luaString(imLocalpart(from))}, ${luaString(type)}); return "ok"`);
     },
     async publishUserInfo(id, attrs) {
       const node = luaString(USERINFO_NODE);
@@ -272,6 +299,14 @@ export async function startProsody(options: StartProsodyOptions): Promise<Prosod
     async setFriends(a, b) {
       running();
       await admin.setFriends(a, b);
+    },
+    async unsetFriends(a, b) {
+      running();
+      await admin.unsetFriends(a, b);
+    },
+    async presence(from, to, type) {
+      running();
+      await admin.presence(from, to, type);
     },
     async publishUserInfo(id, attrs) {
       running();

@@ -151,7 +151,7 @@ const CHEN = '13800000002';
 const ZHAO = '13800000004';
 const PAY = '654321';
 
-/** A stand-in where 陈大海 and 赵小满 have pay passwords, 赵小满 600 yuan. */
+/** A stand-in where 陈大海 and 赵一鸣 have pay passwords, 赵一鸣 600 yuan. */
 async function payers() {
   const s = await standinClient();
   s.server.dev.setWallet({ phone: CHEN, payPassword: PAY });

@@ -3,6 +3,7 @@ import type { StandinEnv } from '../auth';
 import { devRedPacket, type DevRedPacket } from '../dev';
 import { DevInputError, devSetRealName, devSetWallet, type DevWalletState } from '../devWallet';
 import { fail, ok } from '../envelope';
+import { devFriends, sweepFriends } from '../friends';
 import { PacketError } from '../redPackets';
 import { jsonBody } from '../request';
 import { positionOf, userByPhone, type StandinState } from '../state';
@@ -56,12 +57,20 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     }
   });
 
+  // One user's friendships, applications both ways, ended friendships and this month's agreements, by phone.
+  app.get('/dev/friends', (c) => {
+    const user = userByPhone(state, c.req.query('phone') ?? '');
+    return c.json(ok(user ? (devFriends(state, user.appUserId) ?? null) : null));
+  });
+
   // Moves the stand-in's clock forward: {minutes} or {ms}.
   app.post('/dev/clock', async (c) => {
     const body = await jsonBody(c);
     const ms = body.ms !== undefined ? Number(body.ms) : Number(body.minutes) * 60_000;
     if (!Number.isFinite(ms) || ms < 0) return c.json(fail('ms 或 minutes 不正确'));
     state.advanceClock(ms);
+    // What the new time settles (friendships ending, applications expiring) happens now, not at the next request.
+    sweepFriends(state);
     return c.json(ok({ now: state.now() }));
   });
 }

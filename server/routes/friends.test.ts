@@ -20,12 +20,12 @@ describe('friend status', () => {
   it('tells the friendship and the note of the asking side, and nothing private of the other user', async () => {
     const { s, lin, chen } = await twoUsers();
     const mine = await s.get(STATUS, { appFriendsId: '102' }, lin);
-    expect(mine).toMatchObject({ code: 200, data: { isFriends: 1, isValidate: 1, myPullBlack: 0, frePullBlack: 0 } });
+    expect(mine).toMatchObject({ code: 200, data: { isFriends: 1, isValidate: 0, myPullBlack: 0, frePullBlack: 0 } });
     expect(mine.data.friendInfo).toMatchObject({ appUserId: 102, imUserId: 'pellora102', nickName: '陈大海', mark: '羽毛球搭子' });
     expect(mine.data.friendInfo).not.toHaveProperty('phonenumber');
     expect(mine.data.friendInfo).not.toHaveProperty('imUserInfo');
     expect((await s.get(STATUS, { appFriendsId: 101 }, chen)).data.friendInfo.mark).toBe('');
-    // 陈大海 and 赵小满 are not friends.
+    // 陈大海 and 赵一鸣 are not friends.
     expect((await s.get(STATUS, { appFriendsId: 104 }, chen)).data).toMatchObject({ isFriends: 0, isValidate: 0, friendInfo: { mark: '' } });
   });
 

@@ -2,37 +2,17 @@
  * What the organise tab does beside its list: the IM roster at its first display, and the way into the
  * publish page that the me tab asks for with "releaseActivity".
  */
-import { AppEvents, fire, takeWaiting } from '@/app/dispatcher';
-import { imClient } from '@/app/im/client';
+import { AppEvents, takeWaiting } from '@/app/dispatcher';
+import { rosterLoader } from '@/app/im/roster';
 import { go } from '@/app/nav';
 import { useAppEvent } from '@/app/useAppEvent';
-import { isObj } from '@/common/isObj';
-import { StorageKeys } from '@/common/storageKeys';
-import type { RosterEntry } from '@/im/types';
-import { platform } from '@/platform';
 import { onLoad } from '@/platform/navigation/lifecycle';
-
-// The tab's own once-flag: the friends tab keeps another, so each announces its first roster once a run.
-let mainReadyFired = false;
 
 /**
  * Loads the roster, stores the mutual contacts under "member" and, the first time in this run, fires
- * "im.main.ready". A failure is only logged; nothing changes.
+ * "im.main.ready" (the friends tab keeps a flag of its own).
  */
-export async function loadOrganiseRoster(): Promise<void> {
-  try {
-    const answer = await imClient.getContacts();
-    const entries: unknown[] = Array.isArray(answer?.entries) ? answer.entries : [];
-    const both = entries.filter((e): e is RosterEntry => isObj(e) && e.subscription === 'both');
-    platform.storage.set(StorageKeys.member, both);
-    if (!mainReadyFired) {
-      mainReadyFired = true;
-      fire(AppEvents.mainReady);
-    }
-  } catch (err) {
-    console.warn('roster not loaded', err);
-  }
-}
+export const loadOrganiseRoster = rosterLoader();
 
 function openRelease(): void {
   void go('pages/schedule/releaseActivity');

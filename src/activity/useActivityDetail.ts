@@ -11,6 +11,7 @@ import { openChat } from '@/app/openChat';
 import { refreshPageBelow } from '@/app/pageBelow';
 import { globalState } from '@/app/state';
 import { useAction } from '@/app/useAction';
+import { usePageLife } from '@/app/usePageWork';
 import { joinNotice } from '@/chat/formats';
 import { VIDEO } from '@/chat/kinds';
 import { saveMsg } from '@/chat/store';
@@ -18,7 +19,7 @@ import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import type { ActivityMemberRow, ActivityMembership, ActivityRatings, UserRecord } from '@/common/replies';
 import { platform } from '@/platform';
-import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, useTitleButton } from '@/platform/navigation/lifecycle';
+import { onLoad, onNavigationBarButtonTap, onShow, onUnload, useTitleButton } from '@/platform/navigation/lifecycle';
 import { cancelRefused as refusesCancel, membersOf, menFull, openPlaces, sameId, windowsAt, womenFull, type ActivityLike } from './record';
 
 type DetailMember = Partial<ActivityMemberRow>;
@@ -109,8 +110,7 @@ export function useActivityDetail() {
   let recordSeq = 0;
   let memberSeq = 0;
   let userSeq = 0;
-  let alive = true;
-  let covered = false;
+  const life = usePageLife();
   let backTimer: ReturnType<typeof setTimeout> | null = null;
 
   // Follows the page's user record, so a user record that answers after the activity cannot leave a stale
@@ -132,7 +132,7 @@ export function useActivityDetail() {
   async function loadRecord(): Promise<void> {
     const seq = ++recordSeq;
     const reply = await http.get<ActivityLike>(path());
-    if (!alive || seq !== recordSeq) return;
+    if (!life.alive || seq !== recordSeq) return;
     const record = reply.data;
     if (!record || typeof record !== 'object') return;
     data.value = record;
@@ -147,7 +147,7 @@ export function useActivityDetail() {
     const seq = ++memberSeq;
     const reply = await http.get<ActivityMembership>(api.inActivi, { id: id.value });
     // Only the latest request decides; an older answer that arrives later is dropped.
-    if (!alive || seq !== memberSeq) return;
+    if (!life.alive || seq !== memberSeq) return;
     const answer = reply.data;
     if (!answer || typeof answer !== 'object') return;
     const member = String(answer.exist) === '1';
@@ -161,7 +161,7 @@ export function useActivityDetail() {
 
   async function loadRatings(): Promise<void> {
     const reply = await http.get<ActivityRatings | null>(api.mainActivityPre, { id: id.value });
-    if (!alive || !reply.data || typeof reply.data !== 'object') return;
+    if (!life.alive || !reply.data || typeof reply.data !== 'object') return;
     stars.manage = grade(reply.data.manageStar);
     stars.org = grade(reply.data.orgStar);
   }
@@ -169,7 +169,7 @@ export function useActivityDetail() {
   async function loadUser(): Promise<void> {
     const seq = ++userSeq;
     const reply = await http.get<UserRecord>(api.userInfo);
-    if (!alive || seq !== userSeq || !reply.data) return;
+    if (!life.alive || seq !== userSeq || !reply.data) return;
     globalState().userInfo = reply.data;
     user.value = reply.data;
   }
@@ -190,15 +190,10 @@ export function useActivityDetail() {
   });
 
   onShow(() => {
-    covered = false;
     const shared = globalState().userInfo;
     if (shared) user.value = shared;
   });
-  onHide(() => {
-    covered = true;
-  });
   onUnload(() => {
-    alive = false;
     if (backTimer) clearTimeout(backTimer);
     backTimer = null;
   });
@@ -214,7 +209,7 @@ export function useActivityDetail() {
   function goBackLater(): void {
     backTimer = setTimeout(() => {
       backTimer = null;
-      if (alive && !covered) void back();
+      if (life.alive && life.shown) void back();
     }, BACK_DELAY);
   }
 
@@ -274,7 +269,7 @@ export function useActivityDetail() {
       console.warn('room join failed', err instanceof Error ? err.message : err);
       return;
     }
-    if (!alive) return;
+    if (!life.alive) return;
     await openChat({
       kind: 'activity',
       groupId: roomId,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { onUnload } from '@/platform/navigation/lifecycle';
+import { onHide, onShow, onUnload } from '@/platform/navigation/lifecycle';
 
 export interface KeyedAction {
   /** Runs `fn` for `key` unless a run for that key is under way; never rejects (a failure is logged). */
@@ -57,6 +57,36 @@ export function usePageTimers(): { later(ms: number): Promise<Due> } {
         }, ms);
         waiting.set(timer, resolve);
       });
+    },
+  };
+}
+
+export interface PageLife {
+  /** False once the page unloaded: late answers then change nothing. */
+  readonly alive: boolean;
+  /** False while another page covers it or the app is hidden: steps of its own (going back) wait or drop. */
+  readonly shown: boolean;
+}
+
+/** Whether the page is still there and on top, for answers and timers that come back after the user moved on. */
+export function usePageLife(): PageLife {
+  let alive = true;
+  let shown = true;
+  onShow(() => {
+    shown = true;
+  });
+  onHide(() => {
+    shown = false;
+  });
+  onUnload(() => {
+    alive = false;
+  });
+  return {
+    get alive() {
+      return alive;
+    },
+    get shown() {
+      return shown;
     },
   };
 }

@@ -632,6 +632,155 @@ export interface NearbyUserCard {
   personalSign: string;
 }
 
+// ---- me: membership levels, my album ----
+
+/** One right of a membership level, in the level's `details`. */
+export interface LevelRight {
+  /** URL of the right's picture. */
+  icon: string;
+  explains: string;
+  /** The quantity of the right the level grants. */
+  setQuity: number | string;
+  /** The right's key ("好友解锁次数", "免押金参加活动", "免费发布活动次数", "活动召唤免费人数" or another). */
+  equity: string;
+}
+
+/** One row of GET `levelList` "/system/level/levelList", in the server's order; its position from 1 is `level`. */
+export interface MembershipLevel {
+  id: number | string;
+  name: string;
+  /** The price in fish food as the server states it; the server charges its own price, not what is sent back. */
+  discountMoney: number | string;
+  /** The list price. */
+  money: number | string;
+  /** The word of the period ("年", "季", "月"). */
+  dateType: string;
+  details: LevelRight[];
+}
+
+/** GET `myUseLeveStatic` "/system/level/myUseLeveStatic": the user's spending of the last year. */
+export interface LevelSpending {
+  amount: number | string;
+}
+
+/** One photo of the signed-in user's own album, GET `myAlbumList` with `type` "app_my_album". */
+export interface OwnAlbumPhoto extends Omit<AlbumPhoto, 'personal'> {
+  /** Names the photo for deletion. */
+  id: number | string;
+  /** 1: the photo shows the user ("本人"); any other value "非本人". */
+  personal: number | string;
+}
+
+// The me tab: the real-name holder, the face-checked users, the user level and its rights, tasks and sign-in.
+
+/** GET `getNoName`: the holder and the ID number of the user's real-name record; `name` empty while there is none. */
+export interface NoNameRecord {
+  name: string;
+  idNo: string;
+}
+
+/** A row of GET `authenList`: a user whose avatar passed the face check. */
+export interface AuthenUser {
+  appUserId: number;
+  avatar: string;
+}
+
+/** GET `upgradationInfo`: the user level and the friends counted towards it. */
+export interface UpgradationInfo {
+  accountLevel: number;
+  addFriendCount: number;
+  needCount: number;
+}
+
+/** A row of the dictionary `app_user_grade`: the level right of one level, a friend price in fish food. */
+export interface GradeRight {
+  dictCode: number | string;
+  /** The friend price. */
+  dictValue: string;
+  /** Shown on a locked cell before "解锁". */
+  dictSort: number | string;
+  /** Friends needed to unlock the right. */
+  remark: string;
+}
+
+/** A row of the task dictionaries `app_daily_task` and `app_newbie_task`. */
+export interface TaskRow {
+  dictCode: number | string;
+  dictLabel: string;
+  /** The reward in fish food. */
+  dictValue: string;
+  /** "0" done, "2" still to do. */
+  completeStatus: string;
+}
+
+/** GET `userSignInfo`: whether the user signed in today and how far up the ladder they are. */
+export interface UserSignInfo {
+  /** 0, "0" or "" while not signed in today. */
+  signStatus: number | string;
+  signNum: number;
+}
+
+// ---- Releasing posts, the nearby place picker, remarks and reports ----
+
+/** A row of a dictionary type (`app_jubao`: the report reasons). */
+export interface DictRow {
+  dictCode: number | string;
+  dictLabel: string;
+  dictValue: string;
+  dictSort: number;
+  remark: string;
+}
+
+/** POST `circleFriendRelease`: the new post. Lengths and the media are checked by the server. */
+export interface ReleaseBody {
+  content: string;
+  location: string;
+  type: PostVisibility;
+  storageList: PostMedia[];
+  /** Degrees as text; both empty for "不显示位置". */
+  longitude: string;
+  latitude: string;
+}
+
+/** What a report concerns: "user" when the opener named no kind. */
+export type ReportedKind = 'user' | 'post' | 'comment' | 'activity';
+
+/** POST `jubao`. */
+export interface ReportBody {
+  targetId: '3';
+  /** The ticked reasons' `dictCode`s, in list order, joined by ",". */
+  link: string;
+  remark: string;
+  /** The reported user's, post's, comment's or activity's id. */
+  reportedId: string;
+  reportedKind: ReportedKind;
+}
+
+/** POST `changeMark`: the remark on a friend, at most 12 characters; the empty text clears it. */
+export interface ChangeMarkBody {
+  appFriendsId: string;
+  mark: string;
+}
+
+/** A place of the map web service's places around a point (`pois` of "/v3/place/around"). */
+export interface MapPoi {
+  name?: string;
+  /** "longitude,latitude", or the service's empty list. */
+  location?: string | [];
+  address?: string | [];
+  /** Metres from the search point, as text. */
+  distance?: string | number;
+  [k: string]: unknown;
+}
+
+/** An input tip of the map web service (`tips` of "/v3/assistant/inputtips"); some carry no point. */
+export interface MapTip {
+  name?: string;
+  location?: string | [];
+  address?: string | [];
+  [k: string]: unknown;
+}
+
 // Square feeds and the post detail.
 
 /** One comment of GET `treeselect`: a top-level comment or a reply, with the replies to it in `children`. */

@@ -11,6 +11,10 @@ function list(value: string | undefined, fallback: string[]): string[] {
   return items.length ? items : fallback;
 }
 
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
 export const settings = {
   /** Server base URLs written to the stored "host" at launch; the last entry stays. */
   hostList: list(env.VITE_SERVER_BASE_URL, ['http://127.0.0.1:8787']),
@@ -29,6 +33,11 @@ export const settings = {
     wsUrl: env.VITE_IM_WS_URL || 'ws://127.0.0.1:5280/xmpp-websocket',
     /** The IM domain: IM user `id@domain`. */
     domain: env.VITE_IM_DOMAIN || 'pellora.local',
+    /**
+     * The folder of the nine preset IM avatars "Image1.png" to "Image9.png", ending in "/"; by default the
+     * app's own copies.
+     */
+    avatarBaseUrl: withSlash(env.VITE_IM_AVATAR_BASE_URL || '/static/images/pellora/me/presets/'),
   },
   /** The map vendor's web service (reverse geocoding); the stand-in server answers it in development. */
   map: {

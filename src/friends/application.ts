@@ -7,12 +7,13 @@ import { computed, ref, shallowRef } from 'vue';
 import { back } from '@/app/nav';
 import { refreshPageBelow } from '@/app/pageBelow';
 import { useAction } from '@/app/useAction';
+import { usePageLife } from '@/app/usePageWork';
 import { isObj } from '@/common/isObj';
 import { api, apiPath } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import type { AddFriendPrice, UserDetail } from '@/common/replies';
 import { platform } from '@/platform';
-import { onHide, onLoad, onShow, onUnload } from '@/platform/navigation/lifecycle';
+import { onLoad, onUnload } from '@/platform/navigation/lifecycle';
 
 /** Quote refusals that end the application: the page goes back. */
 export const REFUSALS_THAT_LEAVE = ['对方账号已被禁用', '对方账号未实名认证'];
@@ -67,8 +68,7 @@ export function useApplication() {
   /** The quote was refused for good (or the application sent): the page is leaving and the button is dead. */
   const ended = ref(false);
 
-  let alive = true;
-  let covered = false;
+  const life = usePageLife();
   let backTimer: ReturnType<typeof setTimeout> | null = null;
   /** The quote request under way, if any. */
   let quoteOut: Promise<void> | null = null;
@@ -79,23 +79,23 @@ export function useApplication() {
     if (backTimer) return;
     backTimer = setTimeout(() => {
       backTimer = null;
-      if (alive && !covered) void back();
+      if (life.alive && life.shown) void back();
     }, BACK_DELAY);
   }
 
   async function loadUser(): Promise<void> {
     const reply = await http.get<UserDetail>(apiPath('userDetail', id.value));
-    if (alive && isObj(reply.data)) user.value = reply.data as ShownUser;
+    if (life.alive && isObj(reply.data)) user.value = reply.data as ShownUser;
   }
 
   function loadQuote(): Promise<void> {
     const out = http
       .post<AddFriendPrice>(api.addFriendNeed, { appFriendsId: id.value })
       .then((reply) => {
-        if (alive) quote.value = quoteOf(reply.data);
+        if (life.alive) quote.value = quoteOf(reply.data);
       })
       .catch((err: unknown) => {
-        if (alive && isApiError(err) && REFUSALS_THAT_LEAVE.includes(err.message)) {
+        if (life.alive && isApiError(err) && REFUSALS_THAT_LEAVE.includes(err.message)) {
           ended.value = true;
           goBackLater();
         }
@@ -115,14 +115,7 @@ export function useApplication() {
     void loadUser().catch(quiet('user'));
     void loadQuote();
   });
-  onShow(() => {
-    covered = false;
-  });
-  onHide(() => {
-    covered = true;
-  });
   onUnload(() => {
-    alive = false;
     if (backTimer) clearTimeout(backTimer);
     backTimer = null;
   });
@@ -134,7 +127,7 @@ export function useApplication() {
   const start = useAction(async (openSheet: () => void) => {
     if (ended.value || !valid()) return;
     if (!quote.value) await (quoteOut ?? loadQuote());
-    if (!alive || ended.value || !quote.value) return;
+    if (!life.alive || ended.value || !quote.value) return;
     openSheet();
   });
 

@@ -18,4 +18,6 @@ export interface DevicePlatform {
   vibrate(durationMs?: number): void;
   /** Plays `sound` once, never looping; nothing where the device has no sound output. */
   playSound(sound: AlertSound): void;
+  /** Keeps the screen upright; settles either way (a device or browser may refuse, which changes nothing). */
+  lockPortrait(): Promise<void>;
 }

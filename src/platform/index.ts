@@ -10,6 +10,8 @@ import type { RecorderPlatform } from './recorder';
 import type { PaymentPlatform } from './payment';
 import type { SharePlatform } from './share';
 import type { ClipboardPlatform } from './clipboard';
+import type { ScanPlatform } from './scan';
+import type { QrCodePlatform } from './qrCode';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -28,6 +30,8 @@ export interface Platform {
   payment: PaymentPlatform;
   share: SharePlatform;
   clipboard: ClipboardPlatform;
+  scan: ScanPlatform;
+  qrCode: QrCodePlatform;
 }
 
 export const platform = {} as Platform;

@@ -31,9 +31,23 @@ export class MediaError extends Error {
   }
 }
 
+export interface VideoPickOptions {
+  /** Longest recording the camera allows, in seconds; a picked file is taken as it is. */
+  maxDuration: number;
+}
+
 export interface MediaPlatform {
-  /** The chosen pictures; none when the user cancels. Rejects with MediaError when picking is impossible. */
+  /**
+   * The chosen pictures, at most `count` of them (one from the camera); none when the user cancels. Rejects
+   * with MediaError when picking is impossible.
+   */
   pick(options: PickOptions): Promise<PickedFile[]>;
+  /**
+   * One video from the camera or the album (the phone asks which); null when the user cancels. The browser
+   * takes MP4 files only (`video/mp4`); its file has width and height 0. Rejects with MediaError when picking
+   * is impossible.
+   */
+  pickVideo(options: VideoPickOptions): Promise<PickedFile | null>;
   /**
    * The picture's centred square scaled to `size` × `size`, as a new JPEG file (avatars are square). Rejects
    * with MediaError when the picture cannot be decoded.
@@ -41,4 +55,6 @@ export interface MediaPlatform {
   cropSquare(file: PickedFile, size: number): Promise<PickedFile>;
   /** Shows pictures full screen, starting at `index`. */
   preview(urls: string[], index: number): void;
+  /** Saves a local picture file to the phone's album. Rejects with MediaError when it could not be saved. */
+  saveToAlbum(filePath: string): Promise<void>;
 }

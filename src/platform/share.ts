@@ -1,4 +1,7 @@
-/** The phone's share services; of them the app uses the list and WeChat's mini-program launch. */
+/**
+ * The phone's share services: the list, WeChat's mini-program launch, the installed-app check and the
+ * sharing of a picture to WeChat, Weibo or QQ.
+ */
 
 /** One share service; WeChat's is "weixin". */
 export interface ShareService {
@@ -24,9 +27,27 @@ export class ShareError extends Error {
   }
 }
 
-/** Every call rejects with ShareError. */
+/** Another app on the phone: Android knows it by its package, iOS by its URL scheme. */
+export interface InstalledApp {
+  package: string;
+  scheme: string;
+}
+
+export const WECHAT_APP: InstalledApp = { package: 'com.tencent.mm', scheme: 'weixin://' };
+
+/** Where a picture goes: a WeChat chat or the timeline, Weibo, or QQ. */
+export type PictureShareTarget =
+  | { provider: 'weixin'; scene: 'WXSceneSession' | 'WXSceneTimeline' }
+  | { provider: 'sinaweibo' }
+  | { provider: 'qq' };
+
+/** Every call rejects with ShareError, but the installed-app check, which answers false when it cannot tell. */
 export interface SharePlatform {
   getServices(): Promise<ShareService[]>;
   /** Opens the mini-program inside the service's app; the app is hidden until the user comes back. */
   launchMiniProgram(service: string, launch: MiniProgramLaunch): Promise<void>;
+  /** Whether the app is on the phone: on iOS the URL scheme decides, on Android the package name. */
+  isAppInstalled(app: InstalledApp): Promise<boolean>;
+  /** Shares the picture at `imageUrl` (a web address) alone: no title, text or link goes with it. */
+  sharePicture(target: PictureShareTarget, imageUrl: string): Promise<void>;
 }

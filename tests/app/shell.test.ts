@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type Harness } from '../support/harness';
+import { until } from '../support/poll';
 
 let h: Harness | undefined;
 afterEach(() => h?.stop());
@@ -21,6 +22,8 @@ describe('the app started in the harness', () => {
     expect(tabTexts).toEqual(['广场', '聊天', '组局', '好友', '个人']);
     expect(h.wrapper.element.textContent).toContain('好友列表');
     await h.tap('个人');
+    // The tab's page file loads on its first switch.
+    await until(() => h!.routes()[0] === 'pages/me/me', 'the me tab');
     expect(h.routes()).toEqual(['pages/me/me']);
     // The friends tab stays alive under the switch.
     expect(h.runtime.liveNames.value).toHaveLength(2);

@@ -11,7 +11,7 @@ import { LIN, expectToast, signedInSuite, type DemoUser } from './support/chat';
 import { screenshot } from './support/phone';
 import { navigateBack, navigateTo, routes, stored, waitForTop } from './support/signIn';
 
-const ZHAO: DemoUser = { phone: '13800000004', appUserId: 104, imUserId: 'pellora104', nickName: '赵小满' };
+const ZHAO: DemoUser = { phone: '13800000004', appUserId: 104, imUserId: 'pellora104', nickName: '赵一鸣' };
 const NOTIFICATION = 'pages/notification/notification';
 const FRIEND_DETAIL = 'pages/notification_friendDetail/friendDetail';
 const GROUP_DETAIL = 'pages/notification_groupDetail/groupDetail';

@@ -6,10 +6,10 @@ import { appUrl, launchBrowser, newPhone, SHENZHEN, screenshot, throttleLikeAPho
 import { expectSignedIn, waitForTop } from './support/signIn';
 
 /**
- * 赵小满, whom no other browser test signs in: a session another test left behind would be kept by the IM
+ * 赵一鸣, whom no other browser test signs in: a session another test left behind would be kept by the IM
  * server for a while and take the text that waits for this user.
  */
-const ZHAO: DemoUser = { phone: '13800000004', appUserId: 104, imUserId: 'pellora104', nickName: '赵小满' };
+const ZHAO: DemoUser = { phone: '13800000004', appUserId: 104, imUserId: 'pellora104', nickName: '赵一鸣' };
 
 /** How many stored records, under any key, hold the message `id` (read through the app's own storage). */
 const SCRIPT_COUNT_RECORDS = `async (id) => {

@@ -103,10 +103,11 @@ describe('stand-in users in Prosody', () => {
     const server = await standin();
     const me = await openIm((await demo(server, '13800000001')).imUserInfo);
     const contacts = await me.getContacts();
-    expect(contacts.entries.map((e) => [e.name, e.subscription]).sort()).toEqual([
-      ['pellora102', 'both'],
-      ['pellora103', 'both'],
-    ]);
+    // Her twelve current friendships, none of the ended ones.
+    expect(contacts.entries).toHaveLength(12);
+    expect(contacts.entries.every((e) => e.subscription === 'both')).toBe(true);
+    expect(contacts.data).toEqual(expect.arrayContaining(['pellora102', 'pellora103']));
+    expect(contacts.data).not.toContain('pellora9200017');
     const info = await me.fetchUserInfoById(contacts.data);
     expect(info.data.pellora102).toEqual({ nickname: '陈大海', avatarurl: '', ext: '102' });
     expect(info.data.pellora103).toMatchObject({ nickname: '王一一', ext: '103' });

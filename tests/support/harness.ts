@@ -26,6 +26,8 @@ import { FakeOAuth } from './fakes/oauth';
 import { FakePayment } from './fakes/payment';
 import { FakeShare } from './fakes/share';
 import { FakeClipboard } from './fakes/clipboard';
+import { FakeScan } from './fakes/scan';
+import { FakeQrCode } from './fakes/qrCode';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 import { StorageKeys } from '@/common/storageKeys';
@@ -64,6 +66,10 @@ export interface Harness {
   share: FakeShare;
   /** The texts put on the clipboard; `failing` makes writes fail. */
   clipboard: FakeClipboard;
+  /** The QR scanner: scripted texts and cancels. */
+  scan: FakeScan;
+  /** The QR code renderer: draws recorded, exports readable by the upload, held back or failing on request. */
+  qrCode: FakeQrCode;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -155,6 +161,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const location = new FakeLocation();
   const media = new FakeMedia();
   const recorder = new FakeRecorder();
+  const qrCode = new FakeQrCode();
   const files = options.files ?? {};
   let serverDelay = 0;
   const http = recordingHttp(
@@ -171,7 +178,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
         return response;
       },
       readFile: async (path) => {
-        const file = files[path] ?? media.file(path);
+        const file = files[path] ?? media.file(path) ?? qrCode.file(path);
         if (!file) throw new Error(`no such file: ${path}`);
         return file;
       },
@@ -190,7 +197,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const payment = new FakePayment({ http: () => http, storage: () => storage, device: () => device, navigation: () => runtime });
   const share = new FakeShare();
   const clipboard = new FakeClipboard();
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard });
+  const scan = new FakeScan();
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan, qrCode });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -216,6 +224,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     payment,
     share,
     clipboard,
+    scan,
+    qrCode,
     http,
     runtime,
     app,

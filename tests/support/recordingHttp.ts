@@ -17,10 +17,11 @@ export interface RecordingHttp extends HttpPlatform {
   /** The recorded requests whose URL path (without query) ends with `path`. */
   to(path: string): RecordedRequest[];
   /**
-   * Answers every later request whose URL path ends with `path` with `body` (HTTP 200, or the status given by
-   * `withStatus`) instead of sending it:
+   * Answers every later request (or upload: its body as JSON text) whose URL path ends with `path` with `body`
+   * (HTTP 200, or the status given by `withStatus`) instead of sending it:
    * for answers the stand-in never gives, such as a sign-in without a token. The request is still recorded.
    * A function is asked for each request's body; a promise it returns holds that answer back until it settles.
+   * Uploads to `path` are answered the same way, the body handed over as JSON text.
    */
   respond(path: string, body: unknown | CannedAnswer): void;
   clear(): void;
@@ -91,6 +92,21 @@ export function recordingHttp(inner: HttpPlatform): RecordingHttp {
         headers: { ...request.headers },
         body: { filePath: request.filePath, name: request.name, formData: request.formData },
       });
+      const answer = cannedFor(request.url);
+      if (answer) {
+        // A canned upload answer is asked with the upload as a POST whose data is its form fields beside the file.
+        const asked: HttpRequest = {
+          url: request.url,
+          method: 'POST',
+          headers: request.headers ?? {},
+          data: { ...request.formData, filePath: request.filePath, name: request.name },
+        };
+        const body = typeof answer.body === 'function' ? (answer.body as CannedAnswer)(asked) : answer.body;
+        return Promise.resolve(body).then((given) => {
+          const { statusCode, data } = unwrap(given);
+          return { statusCode, data: typeof data === 'string' ? data : JSON.stringify(data) };
+        });
+      }
       return inner.upload(request);
     },
   };

@@ -12,7 +12,7 @@ afterEach(() => h?.stop());
 
 const DETAIL = 'pages/schedule/activityDetail';
 const ROOM = 'activity901';
-// 林小鱼 (101, a woman with two deposit-free joins and a pay password) and 赵小满 (104, a man).
+// 林小鱼 (101, a woman with two deposit-free joins and a pay password) and 赵一鸣 (104, a man).
 const LIN = '13800000001';
 const ZHAO = '13800000004';
 const ME = { lin: 101, zhao: 104 };
@@ -261,7 +261,7 @@ async function play(password = PAY): Promise<void> {
   await h.settle();
 }
 
-/** 赵小满 with a pay password and 300 in his wallet, on a stranger's activity, the agreement ticked, the sheet open. */
+/** 赵一鸣 with a pay password and 300 in his wallet, on a stranger's activity, the agreement ticked, the sheet open. */
 async function readyToPay(scene: Scene = {}): Promise<void> {
   await openDetail(scene);
   h.server.dev.setWallet({ phone: ZHAO, payPassword: PAY, balance: 300 });
@@ -294,7 +294,7 @@ describe('paying the deposit', () => {
     expect(sheet()).toBeNull();
     // The record is loaded again after the join.
     expect(h.http.to('/app/activity/main/901')).toHaveLength(2);
-    await eventually(() => expect(notices).toEqual([{ type: 'qunjoin', operationType: '收', userNmae: '赵小满', activityName: '周末<b>徒步</b>' }]));
+    await eventually(() => expect(notices).toEqual([{ type: 'qunjoin', operationType: '收', userNmae: '赵一鸣', activityName: '周末<b>徒步</b>' }]));
     const sent = h.im.cloud.sent.filter((m) => m.to === ROOM && m.type === 'video');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ chatType: 'chatRoom', sender: 'pellora104' });
@@ -354,7 +354,7 @@ describe('paying the deposit', () => {
 });
 
 describe('joining through the stand-in', () => {
-  it('赵小满 pays the deposit of 王一一\'s hot-pot night once, and 王一一 in the room hears of it; leaving refunds it', async () => {
+  it('赵一鸣 pays the deposit of 王一一\'s hot-pot night once, and 王一一 in the room hears of it; leaving refunds it', async () => {
     h = await signedInOn(`/${BLANK}`, ZHAO);
     h.server.dev.setWallet({ phone: ZHAO, payPassword: PAY, balance: 500 });
     const before = walletOf(h.server.state, ME.zhao).balance;
@@ -377,7 +377,7 @@ describe('joining through the stand-in', () => {
     await eventually(() => expect(mainButton()).toBe('进入活动群聊'));
     expect(h.http.to('/joinActivity')).toHaveLength(1);
     expect(walletOf(h.server.state, ME.zhao).balance).toBe(before - 20000);
-    await eventually(() => expect(notices).toEqual([{ type: 'qunjoin', operationType: '收', userNmae: '赵小满', activityName: '南山火锅夜' }]));
+    await eventually(() => expect(notices).toEqual([{ type: 'qunjoin', operationType: '收', userNmae: '赵一鸣', activityName: '南山火锅夜' }]));
 
     await menuRow('退出活动');
     await h.tap('确定');

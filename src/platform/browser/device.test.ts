@@ -36,3 +36,20 @@ describe('browser device', () => {
     expect([info.platform, info.statusBarHeight]).toEqual(['ios', 44]);
   });
 });
+
+describe('browser portrait lock', () => {
+  it.each([
+    ['a refusal', { lock: () => Promise.reject(new DOMException('not supported', 'NotSupportedError')) }],
+    ['an orientation without a lock', {}],
+    ['no orientation at all', undefined],
+  ])('settles on %s', async (_, orientation) => {
+    const had = Object.getOwnPropertyDescriptor(window.screen, 'orientation');
+    Object.defineProperty(window.screen, 'orientation', { value: orientation, configurable: true });
+    try {
+      await expect(createBrowserDevice().lockPortrait()).resolves.toBeUndefined();
+    } finally {
+      if (had) Object.defineProperty(window.screen, 'orientation', had);
+      else delete (window.screen as unknown as { orientation?: unknown }).orientation;
+    }
+  });
+});

@@ -50,6 +50,15 @@ export function createBrowserDevice(): DevicePlatform {
         (err: unknown) => console.warn('alert sound not loaded', err),
       );
     },
+    async lockPortrait() {
+      // Most desktop browsers, and phones outside full screen, refuse the lock: the page then simply turns.
+      const orientation = window.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+      try {
+        await orientation?.lock?.('portrait');
+      } catch (err) {
+        console.info('portrait lock refused', err instanceof Error ? err.message : err);
+      }
+    },
     async getSystemInfo(): Promise<SystemInfo> {
       const name = platformName();
       return {

@@ -10,6 +10,8 @@ import type { RecorderPlatform } from '../recorder';
 import type { OAuthPlatform } from '../oauth';
 import type { PaymentPlatform } from '../payment';
 import type { SharePlatform } from '../share';
+import type { ScanPlatform } from '../scan';
+import type { QrCodePlatform } from '../qrCode';
 
 type MediaKinds = typeof import('./mediaKinds');
 let mediaKinds: Promise<MediaKinds> | undefined;
@@ -29,7 +31,9 @@ function lazyMedia(): MediaPlatform {
   const get = async () => (impl ??= (await loadMediaKinds()).createBrowserMedia());
   return {
     pick: async (options) => (await get()).pick(options),
+    pickVideo: async (options) => (await get()).pickVideo(options),
     cropSquare: async (file, size) => (await get()).cropSquare(file, size),
+    saveToAlbum: async (filePath) => (await get()).saveToAlbum(filePath),
     preview(urls, index) {
       get().then(
         (media) => media.preview(urls, index),
@@ -107,6 +111,58 @@ function lazyShare(): SharePlatform {
   return {
     getServices: async () => (await get()).getServices(),
     launchMiniProgram: async (service, launch) => (await get()).launchMiniProgram(service, launch),
+    isAppInstalled: async (app) => (await get()).isAppInstalled(app),
+    sharePicture: async (target, imageUrl) => (await get()).sharePicture(target, imageUrl),
+  };
+}
+
+/** The QR code renderer and its package, loaded by the first code drawn: only the QR code pages draw. */
+function lazyQrCode(): QrCodePlatform {
+  let impl: Promise<QrCodePlatform> | undefined;
+  const get = () =>
+    (impl ??= import('./qrCode').then(
+      (m) => m.createBrowserQrCode(),
+      (err: unknown) => {
+        impl = undefined;
+        throw err;
+      },
+    ));
+  return {
+    draw: async (canvas, text, size) => (await get()).draw(canvas, text, size),
+    exportPng: async (canvas) => (await get()).exportPng(canvas),
+  };
+}
+
+/** The QR scanner and its reader, loaded by the first scan: only a few pages scan at all. */
+function lazyScan(): ScanPlatform {
+  let impl: Promise<ScanPlatform> | undefined;
+  const get = () =>
+    (impl ??= import('./scan').then(
+      (m) => m.createBrowserScan(),
+      (err: unknown) => {
+        impl = undefined;
+        throw err;
+      },
+    ));
+  const LOADING = Symbol('scanner');
+  let loaded = false;
+  return {
+    async scan() {
+      // The first scan loads the reader; on a slow network that takes a moment.
+      if (!loaded) platform.feedback.showLoading(LOADING, { title: '加载中', mask: true });
+      try {
+        const scanner = await get();
+        loaded = true;
+        platform.feedback.hideLoading(LOADING);
+        return await scanner.scan();
+      } catch (err) {
+        platform.feedback.hideLoading(LOADING);
+        // The scanner could not be loaded (offline): nothing was read.
+        console.error('scanner not loaded', err);
+        platform.feedback.showToast({ title: '扫码功能加载失败，请稍后重试', icon: 'none' });
+        return { cancelled: true };
+      }
+    },
   };
 }
 
@@ -126,5 +182,7 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     payment: lazyPayment(),
     share: lazyShare(),
     clipboard: createBrowserClipboard(),
+    scan: lazyScan(),
+    qrCode: lazyQrCode(),
   };
 }

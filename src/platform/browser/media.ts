@@ -31,12 +31,15 @@ async function picked(file: File): Promise<PickedFile> {
   return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, width, height, blob: file };
 }
 
+/** The only video format the browser hands over: what every phone plays back inline. */
+export const VIDEO_TYPE = 'video/mp4';
+
 /** Asks the browser's file chooser; `capture` makes phones open the camera. */
-function choose(options: PickOptions): Promise<File[]> {
+function choose(options: PickOptions, accept = 'image/*'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.style.display = 'none';
     if (options.source === 'camera') input.setAttribute('capture', 'environment');
     else input.multiple = options.count > 1;
@@ -103,6 +106,16 @@ export function createBrowserMedia(): MediaPlatform {
       const files = (await choose(options)).slice(0, most);
       return Promise.all(files.map(picked));
     },
+    async pickVideo() {
+      // `accept` only guides the chooser (a user may switch it to "all files"), so the type is checked again.
+      const [file] = await choose({ source: 'album', count: 1 }, VIDEO_TYPE);
+      if (!file) return null;
+      if (file.type !== VIDEO_TYPE) {
+        console.warn('video of another type than mp4 left out', file.type);
+        return null;
+      }
+      return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, width: 0, height: 0, blob: file };
+    },
     cropSquare,
     preview(urls, index) {
       // Vant's viewer is on a chunk of its own: the first screen does not draw it.
@@ -111,5 +124,23 @@ export function createBrowserMedia(): MediaPlatform {
         (err: unknown) => console.error('image viewer not loaded', err),
       );
     },
+    saveToAlbum,
   };
+}
+
+/** A browser has no album: the picture is downloaded, which the browser keeps in its downloads. */
+export async function saveToAlbum(filePath: string): Promise<void> {
+  if (!filePath) throw new MediaError('no picture to save');
+  const link = document.createElement('a');
+  link.href = filePath;
+  const last = filePath.split(/[?#]/)[0]?.split('/').pop() ?? '';
+  link.download = /\.[a-z0-9]+$/i.test(last) ? last : 'pellora.png';
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
 }

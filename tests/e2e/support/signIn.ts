@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './phone';
+import type { DevFriends } from '../../../server/friends';
 
 export const SQUARE_TAB = 'pages/me/dynamicList';
 export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'pellora123';
@@ -128,6 +129,11 @@ export interface UploadedPosition {
 
 export async function uploadedPosition(phone: string): Promise<UploadedPosition | null> {
   return devGet<UploadedPosition>(`/dev/position?phone=${encodeURIComponent(phone)}`);
+}
+
+/** One user's friendships, applications both ways, ended friendships and this month's agreements (`/dev/friends`). */
+export async function friendsOf(phone: string): Promise<DevFriends | null> {
+  return devGet<DevFriends>(`/dev/friends?phone=${encodeURIComponent(phone)}`);
 }
 
 /**

@@ -12,6 +12,8 @@ export class FakeDevice implements DevicePlatform {
   delayMs = 0;
   calls = 0;
   alerts: DeviceAlert[] = [];
+  /** How often the screen was locked upright. */
+  portraitLocks = 0;
 
   constructor(info: Partial<SystemInfo> = {}) {
     this.info = {
@@ -33,6 +35,11 @@ export class FakeDevice implements DevicePlatform {
 
   vibrate(durationMs?: number): void {
     this.alerts.push({ vibrate: durationMs ?? 'default' });
+  }
+
+  lockPortrait(): Promise<void> {
+    this.portraitLocks++;
+    return Promise.resolve();
   }
 
   playSound(sound: AlertSound): void {

@@ -1,4 +1,4 @@
-import { MediaError, type MediaPlatform, type PickedFile, type PickOptions } from '@/platform/media';
+import { MediaError, type MediaPlatform, type PickedFile, type PickOptions, type VideoPickOptions } from '@/platform/media';
 
 /** A picture to script: its name decides the path; the type follows the extension unless given. */
 export interface ScriptedPicture {
@@ -12,6 +12,16 @@ export interface ScriptedPicture {
 }
 
 export type ScriptedPick = ScriptedPicture[] | 'cancel' | MediaError;
+
+/** A video to script; `size` in bytes (the bytes themselves are a short stand-in). */
+export interface ScriptedVideo {
+  name: string;
+  size: number;
+  type?: string;
+  unreadable?: boolean;
+}
+
+export type ScriptedVideoPick = ScriptedVideo | 'cancel' | MediaError;
 
 const TYPE_OF: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -29,9 +39,14 @@ const TYPE_OF: Record<string, string> = {
 export class FakeMedia implements MediaPlatform {
   readonly picks: ScriptedPick[] = [];
   readonly calls: PickOptions[] = [];
+  readonly videoPicks: ScriptedVideoPick[] = [];
+  readonly videoCalls: VideoPickOptions[] = [];
   readonly previews: Array<{ urls: string[]; index: number }> = [];
   /** Every crop asked for: the picked file's path and the square's side. */
   readonly crops: Array<{ path: string; size: number }> = [];
+  /** The paths saved to the album; `failSave` makes saving fail. */
+  readonly saved: string[] = [];
+  failSave = false;
   private readonly files = new Map<string, Blob>();
   private seq = 0;
 
@@ -39,6 +54,24 @@ export class FakeMedia implements MediaPlatform {
   script(...answers: ScriptedPick[]): this {
     this.picks.push(...answers);
     return this;
+  }
+
+  /** Queues the answer of the next video pick. */
+  scriptVideo(...answers: ScriptedVideoPick[]): this {
+    this.videoPicks.push(...answers);
+    return this;
+  }
+
+  async pickVideo(options: VideoPickOptions): Promise<PickedFile | null> {
+    this.videoCalls.push({ ...options });
+    const next = this.videoPicks.shift() ?? 'cancel';
+    if (next === 'cancel') return null;
+    if (next instanceof MediaError) throw next;
+    const type = next.type ?? 'video/mp4';
+    const blob = new File([`bytes of ${next.name}`], next.name, { type });
+    const path = `file:///picked/${++this.seq}/${next.name}`;
+    if (!next.unreadable) this.files.set(path, blob);
+    return { path, name: next.name, size: next.size, type, width: 0, height: 0, blob };
   }
 
   /** The bytes under a picked path, for the harness's upload. */
@@ -74,5 +107,10 @@ export class FakeMedia implements MediaPlatform {
 
   preview(urls: string[], index: number): void {
     this.previews.push({ urls: [...urls], index });
+  }
+
+  async saveToAlbum(filePath: string): Promise<void> {
+    if (this.failSave) throw new MediaError('scripted failure to save');
+    this.saved.push(filePath);
   }
 }

@@ -1,6 +1,17 @@
-import { ShareError, WEIXIN, type MiniProgramLaunch, type ShareService, type SharePlatform } from '@/platform/share';
+import {
+  ShareError,
+  WEIXIN,
+  type InstalledApp,
+  type MiniProgramLaunch,
+  type PictureShareTarget,
+  type ShareService,
+  type SharePlatform,
+} from '@/platform/share';
 
-/** The share services for page tests: the service list scripted, launches recorded, failures and delays scripted. */
+/**
+ * The share services for page tests: the service list and the installed apps scripted, launches and picture
+ * shares recorded, failures ("getServices", "launchMiniProgram", "sharePicture") and delays scripted.
+ */
 export class FakeShare implements SharePlatform {
   services: ShareService[] = [{ id: WEIXIN, description: '微信' }];
   delayMs = 0;
@@ -8,6 +19,11 @@ export class FakeShare implements SharePlatform {
   readonly fail = new Set<string>();
   readonly calls: string[] = [];
   readonly launches: Array<{ service: string } & MiniProgramLaunch> = [];
+  /** Whether the other apps (WeChat) are on the phone. */
+  installed = true;
+  /** The installed-app checks, by package and scheme. */
+  readonly checks: InstalledApp[] = [];
+  readonly pictures: Array<PictureShareTarget & { imageUrl: string }> = [];
 
   private async step(name: string): Promise<void> {
     this.calls.push(name);
@@ -23,5 +39,15 @@ export class FakeShare implements SharePlatform {
   async launchMiniProgram(service: string, launch: MiniProgramLaunch): Promise<void> {
     await this.step('launchMiniProgram');
     this.launches.push({ service, ...launch });
+  }
+
+  async isAppInstalled(app: InstalledApp): Promise<boolean> {
+    this.checks.push({ ...app });
+    return this.installed;
+  }
+
+  async sharePicture(target: PictureShareTarget, imageUrl: string): Promise<void> {
+    await this.step('sharePicture');
+    this.pictures.push({ ...target, imageUrl });
   }
 }

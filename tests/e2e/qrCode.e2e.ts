@@ -1,0 +1,117 @@
+/**
+ * The QR code pages and the apprentices in the built app: 林小鱼's personal code read back from the page's
+ * canvas by `jsqr`, saved with "下载", shared as the uploaded picture, and a scanned code opening his card; the
+ * promotion page's invitation code and copied link; the apprentices list paged to its second page.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import QRCode from 'qrcode';
+import { LIN, signedInSuite } from './support/chat';
+import { screenshot } from './support/phone';
+import { openRoute, picturesLoaded, serverUrl, waitForTop } from './support/signIn';
+
+/** The text of the code drawn on the top page's canvas, read as a phone's scanner would. */
+async function codeOnCanvas(page: Page, route: string): Promise<string | null> {
+  const { width, height, data } = await page.evaluate((r) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(`.pl-page[data-route="${r}"] canvas`);
+    if (!canvas) throw new Error('no canvas');
+    const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: image.width, height: image.height, data: [...image.data] };
+  }, route);
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
+}
+
+/** The picture shares the app hands over, answered here in place of the other apps. */
+async function recordShares(page: Page): Promise<Array<Record<string, unknown>>> {
+  const shares: Array<Record<string, unknown>> = [];
+  await page.route('**/dev/share', async (route) => {
+    shares.push(route.request().postDataJSON() as Record<string, unknown>);
+    await route.fulfill({ json: { code: 200 } });
+  });
+  return shares;
+}
+
+function incomeRows(n: number, from: number): Array<Record<string, unknown>> {
+  return Array.from({ length: n }, (_, i) => ({
+    providerNickName: `徒弟${from + i + 1}`,
+    providerAvatar: '',
+    providerUserId: 9100 + from + i,
+    incomAmount: (from + i + 1) / 2,
+    createTime: '2026-12-01 10:00:00',
+    parentPromotionNo: `P${9100 + from + i}`,
+  }));
+}
+
+describe('the QR code pages in the built app', () => {
+  const phone = signedInSuite(LIN);
+
+  it('draws her personal code, saves it, shares the uploaded picture and opens a scanned card', async () => {
+    const { page } = phone;
+    const shares = await recordShares(page);
+    const uploaded = page.waitForResponse((res) => res.url().endsWith('/app/upload'));
+    await openRoute(page, '/pages/me/meShareCode');
+    const answer = (await (await uploaded).json()) as { data: { msg: string } };
+    await expect.poll(() => codeOnCanvas(page, 'pages/me/meShareCode'), { timeout: 10_000 }).toBe('appUserId=101');
+    // The uploaded picture is the drawn code, as a PNG.
+    const picture = await fetch(answer.data.msg);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const uploadedPng = Buffer.from(await picture.arrayBuffer());
+    expect(uploadedPng.subarray(1, 4).toString('latin1')).toBe('PNG');
+    await picturesLoaded(page);
+    await screenshot(page, 'me-share-code');
+
+    const download = page.waitForEvent('download');
+    await page.locator('[data-test="share-download"]').click();
+    expect((await download).suggestedFilename()).toMatch(/\.png$/);
+    await expect.poll(() => page.getByText('下载到相册成功').count()).toBeGreaterThan(0);
+
+    await page.locator('[data-test="share-weibo"]').click();
+    await expect.poll(() => shares.length).toBe(1);
+    expect(shares[0]).toEqual({ provider: 'sinaweibo', type: 'image', imageUrl: answer.data.msg });
+
+    await page.locator('.pl-title-button:visible').click();
+    const scanner = page.locator('[data-test="scanner"]');
+    await scanner.waitFor();
+    await scanner.locator('input[type="file"]').setInputFiles({
+      name: 'code.png',
+      mimeType: 'image/png',
+      buffer: await QRCode.toBuffer('appUserId=102', { scale: 8 }),
+    });
+    await waitForTop(page, 'pages/main/friendDetail');
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { __pellora: { navigation: { getCurrentPages(): Array<{ query: Record<string, string> }> } } };
+        return w.__pellora.navigation.getCurrentPages().at(-1)?.query;
+      }),
+    ).toEqual({ appUserId: '102' });
+  });
+
+  it('shows the invitation code and copies the link; the apprentices page to its second page', async () => {
+    const { page, context } = phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const link = `${serverUrl().replace(/\/$/, '')}/H5_registe/#/home?promotionNo=P101`;
+    await openRoute(page, '/pages/me/promotionShare');
+    await expect.poll(() => codeOnCanvas(page, 'pages/me/promotionShare'), { timeout: 10_000 }).toBe(link);
+    await expect.poll(() => page.getByText('邀请码:P101').count()).toBe(1);
+    await picturesLoaded(page);
+    await screenshot(page, 'promotion-share');
+    await page.getByText('复制推广链接').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await expect.poll(() => page.getByText('复制成功').count(), { timeout: 5_000 }).toBe(0);
+
+    await page.route('**/system/incomeRecord/applist**', (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'));
+      return route.fulfill({ json: { code: 200, rows: incomeRows(pageNum === 1 ? 20 : 5, (pageNum - 1) * 20), total: 25 } });
+    });
+    await page.locator('.pl-title-button:visible').click();
+    await waitForTop(page, 'pages/me/apprentice');
+    const rows = page.locator('.pl-page[data-route="pages/me/apprentice"] [data-test="row"]');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await rows.nth(19).scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(25);
+    expect(await rows.nth(0).locator('[data-test="amount"]').textContent()).toBe('贡献的收益：0.50鱼粮');
+    await picturesLoaded(page);
+    await screenshot(page, 'apprentices');
+  });
+});
