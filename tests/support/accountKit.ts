@@ -6,6 +6,16 @@ export const SQUARE = 'pages/me/dynamicList';
 export const CHOICE = 'pages/loginOther/login';
 
 /**
+ * Waits (a bounded number of rounds, never failing) until the square tab has sent its load requests, then
+ * forgets every request so far: what a test counts is then the page's own.
+ */
+export async function squareLoaded(h: Harness): Promise<void> {
+  for (let i = 0; i < 100 && h.http.to('/app/user/near/list').length === 0; i++) await h.settle();
+  await h.settle();
+  h.http.clear();
+}
+
+/**
  * The app signed in as `phone` through the sign-in completion, its IM session open in the memory cloud, with
  * `route` opened over the square tab.
  */
@@ -15,6 +25,7 @@ export async function signedInOn(route: string, phone = '13800000002', options: 
   const { completeSignIn } = await h.load<typeof import('@/app/im/signIn')>('@/app/im/signIn');
   await completeSignIn({ token });
   await stackBecomes(h, [SQUARE]);
+  await squareLoaded(h);
   await h.open(route);
   return h;
 }

@@ -6,7 +6,7 @@
 import { defineAsyncComponent, defineComponent, h as render, type Component } from 'vue';
 import type { PaySheetHandle, PlayEvent } from '@/components/playPassword/usePaySheet';
 import { startApp, type Harness, type StartOptions } from './harness';
-import { SQUARE } from './accountKit';
+import { SQUARE, squareLoaded } from './accountKit';
 import { until } from './poll';
 import { stackBecomes } from './signInKit';
 
@@ -86,6 +86,7 @@ export async function payHost(
   const { completeSignIn } = await h.load<typeof import('@/app/im/signIn')>('@/app/im/signIn');
   await completeSignIn({ token });
   await stackBecomes(h, [SQUARE]);
+  await squareLoaded(h);
   await h.open(`/${PAY_HOST_ROUTE}`);
   host.h = h;
   host.sheet = () => h.page().querySelector<HTMLElement>('[data-test="play-password"]');

@@ -51,8 +51,7 @@ describe('password sign-in', () => {
     expect(h.feedback.loadingTitle).toBe('正在初始化客户端..');
 
     im.handlers.onOpened?.();
-    await h.settle();
-    expect(h.routes()).toEqual(['pages/me/dynamicList']);
+    await eventually(() => expect(h.routes()).toEqual(['pages/me/dynamicList']));
     expect(h.feedback.loadingVisible).toBe(false);
   });
 

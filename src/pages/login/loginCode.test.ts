@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../../tests/support/poll';
 import { startApp, type Harness, type StartOptions } from '../../../tests/support/harness';
 import { FakeImClient } from '../../../tests/support/fakeIm';
 
@@ -129,7 +130,7 @@ describe('SMS-code sign-in', () => {
     expect(h.storage.get('myUsername')).toBe('pellora102');
     expect(im.opened[0]).toMatchObject({ user: 'pellora102' });
     im.handlers.onOpened?.();
-    await h.settleUntil(() => h.routes()[0] === 'pages/me/dynamicList');
+    await eventually(() => expect(h.routes()[0]).toBe('pages/me/dynamicList'));
   });
 
   it('on a wrong code shows the server text and keeps the page and its text', async () => {

@@ -55,7 +55,8 @@ describe('statement screens', () => {
   });
 
   it('pages 45 rows as 20, 20 and 5 and ends with all of them', async () => {
-    h = await signedInOn('/pages/me/walletDetail', '13800000001');
+    // The screen's own first page is in before the count starts.
+    await open('walletDetail');
     h.http.clear();
     h.http.respond('/system/wallet/myWalletMonth', (r: HttpRequest) => {
       const pageNum = Number((r.data as { pageNum: number }).pageNum);
