@@ -28,7 +28,8 @@ async function postsByType(s: StandinClient, author: string): Promise<Record<'0'
   return { '0': pick('0'), '1': pick('1'), '3': pick('3') };
 }
 
-const fishFood = (s: StandinClient, id: number) => walletOf(s.server.state, id).fishFood;
+// Fish food is the wallet balance, whole units here.
+const fishFood = (s: StandinClient, id: number) => walletOf(s.server.state, id).balance / 100;
 
 async function upload(s: StandinClient, token: string, name = 'a.png'): Promise<string> {
   const form = new FormData();
@@ -98,10 +99,10 @@ describe('rewards', () => {
     expect(fishFood(s, LIN)).toBe(start - 10);
 
     // Short: refused, nothing taken, the key not spent; topped up, the same key pays once.
-    s.server.dev.setWallet({ phone: '13800000001', fishFood: 5 });
+    s.server.dev.setWallet({ phone: '13800000001', balance: 5 });
     expect(await send('k2')).toMatchObject({ code: 500, msg: TEXTS.fishFoodShort });
     expect(fishFood(s, LIN)).toBe(5);
-    s.server.dev.setWallet({ phone: '13800000001', fishFood: 30 });
+    s.server.dev.setWallet({ phone: '13800000001', balance: 30 });
     await send('k2');
     await send('k2');
     expect(fishFood(s, LIN)).toBe(20);

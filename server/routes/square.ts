@@ -234,8 +234,9 @@ export function squareRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const pay = (from: number, to: number, amount: number, titles: [string, string], more: () => void): Record<string, unknown> => {
     try {
       transaction(db, () => {
-        changeWallet(state, from, 'fishFood', -amount, titles[0]);
-        changeWallet(state, to, 'fishFood', amount, titles[1]);
+        // Fish food is the wallet balance, kept in fen.
+        changeWallet(state, from, 'balance', -amount * 100, titles[0]);
+        changeWallet(state, to, 'balance', amount * 100, titles[1]);
         more();
       });
     } catch (err) {

@@ -103,8 +103,6 @@ export interface Harness {
   stop(): void;
 }
 
-const SQUARE_FEEDS = ['/app/user/near/list', '/system/circleFriend/myFriendsCircle/list'];
-
 const pageFiles = import.meta.glob<{ default: Component }>('../../src/pages/**/*.vue');
 
 async function settleOnce(fake: boolean): Promise<void> {
@@ -169,13 +167,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
       // Whatever host the app stored, requests reach the in-process stand-in.
       fetch: async (request) => {
         if (serverDelay > 0) await new Promise((resolve) => setTimeout(resolve, serverDelay));
-        const response = await server.app.fetch(request);
-        // Every sign-in lands on the square, which asks for its feeds: while the stand-in has no such route, an
-        // empty page, so tests of other pages see no failure toast of it.
-        if (response.status === 404 && SQUARE_FEEDS.includes(new URL(request.url).pathname)) {
-          return Response.json({ code: 200, msg: '', rows: [], total: 0 });
-        }
-        return response;
+        return server.app.fetch(request);
       },
       readFile: async (path) => {
         const file = files[path] ?? media.file(path) ?? qrCode.file(path);

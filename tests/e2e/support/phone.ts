@@ -54,13 +54,6 @@ export async function newPhone(
     ...extra,
   });
   const page = await context.newPage();
-  // Every sign-in lands on the square, which asks for its feeds: while the stand-in has no such route, an empty
-  // page, so the other roads see no failure toast of it.
-  await context.route(/\/app\/user\/near\/list|\/system\/circleFriend\/myFriendsCircle\/list/, async (route) => {
-    const response = await route.fetch();
-    if (response.status() !== 404) return route.fulfill({ response });
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', rows: [], total: 0 }) });
-  });
   // Uncaught page errors and requests that never got an answer are collected for the tests to check.
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
