@@ -31,7 +31,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     // Six digits, as the pay password sheet takes them.
     demoPayPassword: /^\d{6}$/.test(env.STANDIN_DEMO_PAY_PASSWORD ?? '') ? (env.STANDIN_DEMO_PAY_PASSWORD as string) : '123456',
     checkType: env.STANDIN_CHECK_TYPE || '2',
-    signAmount: env.STANDIN_SIGN_AMOUNT || '1,2,3,4,5,6,7',
+    signAmount: signLadder(env.STANDIN_SIGN_AMOUNT),
     maxUploadBytes: Number(env.STANDIN_MAX_UPLOAD_BYTES) || 50 * 1024 * 1024,
     tokenDays: Number.isFinite(tokenDays) && tokenDays > 0 ? tokenDays : 30,
     smsRelaxed: env.STANDIN_SMS_RELAXED === '1',
@@ -40,4 +40,18 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     miniProgramId: env.STANDIN_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
     seedMessages: env.STANDIN_SEED_MESSAGES !== '0',
   };
+}
+
+/** The five days of the sign-in ladder. */
+export const SIGN_LADDER_DAYS = 5;
+export const DEFAULT_SIGN_AMOUNT = '1,2,3,4,5';
+
+/**
+ * The rewards of the sign-in ladder, five amounts of yuan joined by ",", one per day title; a setting that is not
+ * five such amounts keeps the default.
+ */
+export function signLadder(value: string | undefined): string {
+  const parts = (value ?? '').split(',').map((s) => s.trim());
+  const fine = parts.length === SIGN_LADDER_DAYS && parts.every((p) => /^\d{1,6}(\.\d{1,2})?$/.test(p));
+  return fine ? parts.join(',') : DEFAULT_SIGN_AMOUNT;
 }

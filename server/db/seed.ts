@@ -14,6 +14,7 @@ import { seedPhone } from './phones';
 import { seedPayout } from './seedPayout';
 import { seedNotices } from './seedNotices';
 import { seedFriends } from './seedFriends';
+import { seedMe } from './seedMe';
 import { dayAt, seedActivities, TIME_FORMAT } from './seedActivities';
 
 /** A seeded user: the record without what lives in other tables. */
@@ -284,5 +285,6 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
     seedPayout(db, now);
     seedNotices(db, now);
     seedFriends(db, now);
+    seedMe(db, now);
   });
 }

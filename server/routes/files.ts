@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { StandinEnv } from '../auth';
 import { fail, ok } from '../envelope';
-import type { StandinState } from '../state';
+import { userForToken, type StandinState } from '../state';
 import { extensionOfMime, isMediaType, mimeOfExtension } from '../../src/common/mime';
 
 interface UploadRow {
@@ -49,6 +49,8 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       const refused = state.switches.refuseUploads || /refuse/i.test(file.name);
       if (refused) return c.json(ok({ labels: [{ label: 'porn', name: '图片含有违规内容' }] }));
 
+      // Kept with the file, so that only its uploader can put it into an album or make it an avatar.
+      const uploader = userForToken(state, c.req.header('Authorization'))?.appUserId;
       const ext = extensionOf(file.name, file.type);
       const name = randomBytes(12).toString('hex') + (ext ? `.${ext}` : '');
       const bytes = new Uint8Array(await file.arrayBuffer());
@@ -60,8 +62,8 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       }
       try {
         state.db
-          .prepare('INSERT INTO uploads (name, contentType, size, bytes, createdAt) VALUES (?, ?, ?, ?, ?)')
-          .run(name, contentType, bytes.length, dir ? null : Buffer.from(bytes), state.now());
+          .prepare('INSERT INTO uploads (name, contentType, size, bytes, createdAt, appUserId) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(name, contentType, bytes.length, dir ? null : Buffer.from(bytes), state.now(), uploader ?? null);
       } catch (err) {
         if (dir) await rm(join(dir, name), { force: true });
         throw err;
@@ -98,4 +100,24 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     if (!inline) headers['Content-Disposition'] = `attachment; filename="${name}"`;
     return c.body(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer, 200, headers);
   });
+}
+
+/**
+ * The stored name of a picture this user uploaded, when `url` is this stand-in's address of it (`origin` is the
+ * stand-in's own as the request reached it); undefined for anything else.
+ */
+export function ownPicture(state: StandinState, appUserId: number, url: string, origin: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.origin !== origin || parsed.search || parsed.hash) return undefined;
+  const name = /^\/files\/([^/]+)$/.exec(parsed.pathname)?.[1];
+  if (!name || !STORED_NAME.test(name)) return undefined;
+  const row = state.db
+    .prepare<[string], { appUserId: number | null; contentType: string }>('SELECT appUserId, contentType FROM uploads WHERE name = ?')
+    .get(name);
+  return row?.appUserId === appUserId && row.contentType.startsWith('image/') ? name : undefined;
 }

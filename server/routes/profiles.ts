@@ -39,7 +39,7 @@ interface PostRow {
   rewardUserNum: number;
 }
 
-function mediaOf(json: string): PostMedia[] {
+export function mediaOf(json: string): PostMedia[] {
   try {
     const list: unknown = JSON.parse(json);
     if (!Array.isArray(list)) return [];
