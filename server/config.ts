@@ -22,6 +22,8 @@ export interface StandinConfig {
   miniProgramId: string;
   /** Sends the demo user's seeded one-to-one messages once per database (with an IM server and dev mode). */
   seedMessages: boolean;
+  /** The path under which the stand-in serves the nine preset IM avatars "Image1.png" to "Image9.png". */
+  avatarPresetPath: string;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): StandinConfig {
@@ -39,6 +41,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     storeSecret: env.STANDIN_STORE_SECRET || '',
     miniProgramId: env.STANDIN_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
     seedMessages: env.STANDIN_SEED_MESSAGES !== '0',
+    avatarPresetPath: presetPath(env.STANDIN_AVATAR_PRESETS_PATH),
   };
 }
 
@@ -54,4 +57,13 @@ export function signLadder(value: string | undefined): string {
   const parts = (value ?? '').split(',').map((s) => s.trim());
   const fine = parts.length === SIGN_LADDER_DAYS && parts.every((p) => /^\d{1,6}(\.\d{1,2})?$/.test(p));
   return fine ? parts.join(',') : DEFAULT_SIGN_AMOUNT;
+}
+
+export const DEFAULT_AVATAR_PRESET_PATH = '/im/avatars/';
+
+/** A path of plain segments, starting and ending with "/"; anything else keeps the default. */
+function presetPath(value: string | undefined): string {
+  const path = (value ?? '').trim();
+  if (!/^(\/[A-Za-z0-9._-]+)+\/?$/.test(path) || path.split('/').some((seg) => seg === '..' || seg === '.')) return DEFAULT_AVATAR_PRESET_PATH;
+  return path.endsWith('/') ? path : `${path}/`;
 }

@@ -15,8 +15,9 @@ import { FRIENDS_PICTURES } from './seedFriends';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-const ME_PICTURES = '/static/images/pellora/me/';
-const pic = (name: string) => `${FRIENDS_PICTURES}${name}`;
+/** The pictures and the clip drawn by `scripts/draw-me-standin.ts`. */
+export const ME_PICTURES = '/static/images/pellora/me/seed/';
+const pic = (name: string) => `${ME_PICTURES}${name}`;
 
 const LIN = 101;
 const CHEN = 102;
@@ -30,10 +31,10 @@ export const MEMBER_LEVELS = [
 ] as const;
 
 const RIGHTS = [
-  { equity: '好友解锁次数', explains: '免费解锁好友', icon: `${ME_PICTURES}newbie_friend.png` },
-  { equity: '免押金参加活动', explains: '免押金参加活动', icon: `${ME_PICTURES}menu_wallet.png` },
-  { equity: '免费发布活动次数', explains: '免费发布活动', icon: `${ME_PICTURES}newbie_activity.png` },
-  { equity: '活动召唤免费人数', explains: '活动召唤免费人数', icon: `${ME_PICTURES}menu_task.png` },
+  { equity: '好友解锁次数', explains: '免费解锁好友', icon: pic('right_friends.png') },
+  { equity: '免押金参加活动', explains: '免押金参加活动', icon: pic('right_deposit.png') },
+  { equity: '免费发布活动次数', explains: '免费发布活动', icon: pic('right_release.png') },
+  { equity: '活动召唤免费人数', explains: '活动召唤免费人数', icon: pic('right_summon.png') },
 ] as const;
 
 /** The level rights: the friend price (fish food) of user levels 1–8 and the friends needed to reach each. */
@@ -55,10 +56,10 @@ const REAL_NAMES = [
   [ZHAO, '赵一鸣', '110101199701200035'],
 ] as const;
 
-const VIDEO = pic('mp4/river.webm');
+const VIDEO = pic('mp4/waves.mp4');
 
 /** 林小鱼's album and posts (she has none in the other areas' seeds). */
-const LIN_ALBUM: ReadonlyArray<[string, number]> = [['post5.png', 1], ['post6.png', 1], ['post7.png', 0], ['post8.png', 1]];
+const LIN_ALBUM: ReadonlyArray<[string, number]> = [['album1.png', 1], ['album2.png', 1], ['album3.png', 0], ['album4.png', 1]];
 const LIN_POSTS: ReadonlyArray<{ key: string; content: string; media: string[]; type: '0' | '1' | '3'; ago: number; place?: [string, string, string]; amount: number; comments: number; likes: number }> = [
   { key: 'text', content: '今天在南山图书馆看了一下午书，好安静。', media: [], type: '0', ago: 3 * HOUR_MS, place: ['深圳南山图书馆', '113.930', '22.533'], amount: 6, comments: 2, likes: 9 },
   { key: 'one', content: '梧桐山顶的云海', media: [pic('post1.png')], type: '0', ago: DAY_MS, place: ['梧桐山', '114.208', '22.577'], amount: 20, comments: 4, likes: 18 },

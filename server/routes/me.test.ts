@@ -47,13 +47,15 @@ describe('the own album', () => {
     expect((await s.get(LIST, {}, chen)).data).toEqual([]);
   });
 
-  it('takes only pictures this user uploaded to this stand-in', async () => {
+  it('takes only pictures of this user on this stand-in', async () => {
     const { s, token } = await signedIn();
     const chen = await s.signIn('13800000002');
     const his = await upload(s, chen);
     const mine = await upload(s, token);
     const clip = await upload(s, token, 'a.mp4', 'video/mp4');
     const anonymous = await upload(s, '');
+    // An upload sent without a token belongs to the first user who uses it.
+    expect((await s.post('/app/user/modifyAvatar', { avatar: anonymous, avatarStatus: '1' }, chen)).code).toBe(200);
     for (const path of [
       his,
       clip,
@@ -140,5 +142,19 @@ describe('own posts', () => {
     expect(rows.some((r) => r.storageList.length === 1 && r.storageList[0]!.path.includes('mp4'))).toBe(true);
     expect(rows.map((r) => r.createTime)).toEqual([...rows.map((r) => r.createTime)].sort().reverse());
     expect(rows.every((r) => r.appUserId === 101)).toBe(true);
+  });
+});
+
+describe('the preset IM avatars', () => {
+  it('serves Image1.png to Image9.png at the set path and nothing else there', async () => {
+    const s = await standinClient({ config: { avatarPresetPath: '/presets/' } });
+    const fetch = (path: string) => s.server.app.fetch(new Request(`http://standin.test${path}`));
+    const first = await fetch('/presets/Image1.png');
+    expect(first.headers.get('Content-Type')).toBe('image/png');
+    expect(new Uint8Array(await first.arrayBuffer()).slice(0, 4)).toEqual(PNG.slice(0, 4));
+    expect((await fetch('/presets/Image9.png')).status).toBe(200);
+    for (const path of ['/presets/Image10.png', '/presets/..%2Fme.vue', '/presets/image1.png', '/im/avatars/Image1.png']) {
+      expect((await fetch(path)).status, path).toBe(404);
+    }
   });
 });

@@ -11,7 +11,7 @@ import { fail, ok, page } from '../envelope';
 import { jsonBody, parseId } from '../request';
 import type { StandinState } from '../state';
 import { paging } from './friends';
-import { ownPicture } from './files';
+import { claimPicture } from './files';
 import { mediaOf } from './profiles';
 
 /** An album holds at most this many photos. */
@@ -164,7 +164,7 @@ export function meRoutes(app: Hono<StandinEnv>, state: StandinState): void {
           if (dropPhoto.run(id, me).changes === 0) throw new Refused(ME_TEXTS.noPhoto);
           continue;
         }
-        if (typeof e.path !== 'string' || !ownPicture(state, me, e.path, here)) throw new Refused(ME_TEXTS.notStored);
+        if (typeof e.path !== 'string' || !claimPicture(state, me, e.path, here)) throw new Refused(ME_TEXTS.notStored);
         const { n, last } = albumCount.get(me) ?? { n: 0, last: null };
         if (n >= ALBUM_MAX) throw new Refused(ME_TEXTS.albumFull);
         addPhoto.run(me, e.path, (last ?? -1) + 1);
@@ -197,7 +197,7 @@ export function meRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     const me = c.get('user').appUserId;
     const body = await jsonBody(c);
     if (String(body.avatarStatus ?? '') !== '1') return c.json(fail(ME_TEXTS.badAvatarStatus));
-    if (typeof body.avatar !== 'string' || !ownPicture(state, me, body.avatar, origin(c.req.url))) return c.json(fail(ME_TEXTS.notStored));
+    if (typeof body.avatar !== 'string' || !claimPicture(state, me, body.avatar, origin(c.req.url))) return c.json(fail(ME_TEXTS.notStored));
     setAvatar.run(body.avatar, me);
     return c.json(ok());
   });
