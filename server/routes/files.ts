@@ -34,14 +34,18 @@ function uploadDir(state: StandinState): string | undefined {
 }
 
 /** The app's own copies of the nine preset IM avatars, served by the stand-in too. */
-const PRESETS_DIR = fileURLToPath(new URL('../../public/static/images/pellora/me/presets/', import.meta.url));
+function presetsDir(): string {
+  const here = new URL('../../public/static/images/pellora/me/presets/', import.meta.url);
+  // A bundled module (a page test's) has no file address: the stand-in then runs from the repository's root.
+  return here.protocol === 'file:' ? fileURLToPath(here) : join(process.cwd(), 'public', 'static', 'images', 'pellora', 'me', 'presets');
+}
 const PRESET_NAME = /^Image[1-9]\.png$/;
 
 export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   app.get(`${state.config.avatarPresetPath}:name`, async (c) => {
     const name = c.req.param('name') ?? '';
     if (!PRESET_NAME.test(name)) return c.json(fail('文件不存在', 404), 404);
-    const bytes = new Uint8Array(await readFile(join(PRESETS_DIR, name)));
+    const bytes = new Uint8Array(await readFile(join(presetsDir(), name)));
     return c.body(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer, 200, {
       'Content-Type': 'image/png',
       'X-Content-Type-Options': 'nosniff',

@@ -80,6 +80,7 @@ describe('林小鱼 on the me tab', () => {
     await button.click();
     await expectToast(page, '今天已经签到过了，明天再来吧');
     expect(await balance(page)).toBe(start + 3);
+    await page.locator('.van-toast', { hasText: '今天已经签到过了' }).waitFor({ state: 'hidden', timeout: 10_000 });
   });
 
   it('edits her album on my info: a picture from the album is added and deleted again', async () => {
