@@ -75,6 +75,7 @@ async function demoAccountLines() {
     ...(password ? [`  password (all): ${password}  (STANDIN_DEMO_PASSWORD)`] : []),
     ...(payPassword ? [`  pay password (林小鱼's and 赵一鸣's wallets): ${payPassword}  (STANDIN_DEMO_PAY_PASSWORD)`] : []),
     ...(typeof fixtures.friendsSeedLines === 'function' ? fixtures.friendsSeedLines() : []),
+    ...(typeof fixtures.meSeedLines === 'function' ? fixtures.meSeedLines() : []),
     `  SMS codes (any phone): curl '${serverBase}/dev/sms?phone=13800000002'`,
     '  Providers: "使用已绑定的演示身份" signs in as the bound account, "使用新的身份" goes on to the phone binding.',
   ];

@@ -100,7 +100,7 @@ describe('configuration, review switch and word filter', () => {
     const s = client({ config: { checkType: '1' } });
     const token = (await s.login()).body.token as string;
     expect((await s.call('/app/getAppConfig', { headers: { Authorization: token } })).body.data).toEqual({
-      signAmount: '1,2,3,4,5,6,7',
+      signAmount: '1,2,3,4,5',
     });
     expect((await s.call('/getCheckConfig?version=ios')).body.data).toEqual({ type: '1' });
     expect((await client().call('/getCheckConfig')).body.data).toEqual({ type: '2' });

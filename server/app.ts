@@ -12,6 +12,8 @@ import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { friendRoutes } from './routes/friends';
 import { profileRoutes } from './routes/profiles';
+import { levelRoutes } from './routes/levels';
+import { meRoutes } from './routes/me';
 import { imDemoDevRoutes, imDemoRoutes } from './routes/imDemo';
 import { locationRoutes } from './routes/location';
 import { mapRoutes } from './routes/map';
@@ -89,6 +91,8 @@ export function createServer(options: ServerOptions = {}): Standin {
   friendRoutes(app, state);
   profileRoutes(app, state);
   squareRoutes(app, state);
+  meRoutes(app, state);
+  levelRoutes(app, state);
   roomRoutes(app, state);
   chatTabRoutes(app, state);
   activityRoutes(app, state);

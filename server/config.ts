@@ -22,6 +22,8 @@ export interface StandinConfig {
   miniProgramId: string;
   /** Sends the demo user's seeded one-to-one messages once per database (with an IM server and dev mode). */
   seedMessages: boolean;
+  /** The path under which the stand-in serves the nine preset IM avatars "Image1.png" to "Image9.png". */
+  avatarPresetPath: string;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): StandinConfig {
@@ -31,7 +33,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     // Six digits, as the pay password sheet takes them.
     demoPayPassword: /^\d{6}$/.test(env.STANDIN_DEMO_PAY_PASSWORD ?? '') ? (env.STANDIN_DEMO_PAY_PASSWORD as string) : '123456',
     checkType: env.STANDIN_CHECK_TYPE || '2',
-    signAmount: env.STANDIN_SIGN_AMOUNT || '1,2,3,4,5,6,7',
+    signAmount: signLadder(env.STANDIN_SIGN_AMOUNT),
     maxUploadBytes: Number(env.STANDIN_MAX_UPLOAD_BYTES) || 50 * 1024 * 1024,
     tokenDays: Number.isFinite(tokenDays) && tokenDays > 0 ? tokenDays : 30,
     smsRelaxed: env.STANDIN_SMS_RELAXED === '1',
@@ -39,5 +41,29 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     storeSecret: env.STANDIN_STORE_SECRET || '',
     miniProgramId: env.STANDIN_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
     seedMessages: env.STANDIN_SEED_MESSAGES !== '0',
+    avatarPresetPath: presetPath(env.STANDIN_AVATAR_PRESETS_PATH),
   };
+}
+
+/** The five days of the sign-in ladder. */
+export const SIGN_LADDER_DAYS = 5;
+export const DEFAULT_SIGN_AMOUNT = '1,2,3,4,5';
+
+/**
+ * The rewards of the sign-in ladder, five amounts of yuan joined by ",", one per day title; a setting that is not
+ * five such amounts keeps the default.
+ */
+export function signLadder(value: string | undefined): string {
+  const parts = (value ?? '').split(',').map((s) => s.trim());
+  const fine = parts.length === SIGN_LADDER_DAYS && parts.every((p) => /^\d{1,6}(\.\d{1,2})?$/.test(p));
+  return fine ? parts.join(',') : DEFAULT_SIGN_AMOUNT;
+}
+
+export const DEFAULT_AVATAR_PRESET_PATH = '/im/avatars/';
+
+/** A path of plain segments, starting and ending with "/"; anything else keeps the default. */
+function presetPath(value: string | undefined): string {
+  const path = (value ?? '').trim();
+  if (!/^(\/[A-Za-z0-9._-]+)+\/?$/.test(path) || path.split('/').some((seg) => seg === '..' || seg === '.')) return DEFAULT_AVATAR_PRESET_PATH;
+  return path.endsWith('/') ? path : `${path}/`;
 }

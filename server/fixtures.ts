@@ -20,3 +20,11 @@ export function friendsSeedLines(): string[] {
     '    ratings and posts; id 9200019 is disabled. Friendships by phone: curl \'http://127.0.0.1:8787/dev/friends?phone=13800000001\'',
   ];
 }
+
+/** What `npm start` prints of the me tab's seeds. */
+export function meSeedLines(): string[] {
+  return [
+    '  Me tab: 林小鱼 has 4 album photos, 8 posts, membership level 1, sign-in day 2 (today is day 3) and 25 apprentices;',
+    '    陈大海 is at user level 3 with a level right to choose; memberships 30 / 80 / 268 from the balance (pay password).',
+  ];
+}

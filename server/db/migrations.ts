@@ -591,6 +591,91 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 14,
+    name: 'the me tab: real-name records, uploaders, membership levels, level rights, tasks and sign-ins',
+    sql: `
+      -- The name and ID number kept by the real-name check. The number never leaves the stand-in in full.
+      CREATE TABLE real_names (
+        appUserId INTEGER PRIMARY KEY REFERENCES users(appUserId) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        idNo TEXT NOT NULL,
+        createdAt INTEGER NOT NULL
+      );
+
+      -- Who uploaded a file; NULL when it came without a signed-in user (a registration's avatar).
+      ALTER TABLE uploads ADD COLUMN appUserId INTEGER;
+
+      -- Membership levels in their order (a user's level is the position from 1). price and listPrice in fen;
+      -- months: how long one purchase lasts.
+      CREATE TABLE member_levels (
+        id INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        price INTEGER NOT NULL CHECK (price > 0),
+        listPrice INTEGER NOT NULL CHECK (listPrice > 0),
+        dateType TEXT NOT NULL,
+        months INTEGER NOT NULL CHECK (months > 0)
+      );
+      -- The rights of a level; setQuity of the four counted keys is what a purchase sets on the user.
+      CREATE TABLE member_level_rights (
+        levelId INTEGER NOT NULL REFERENCES member_levels(id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        icon TEXT NOT NULL,
+        explains TEXT NOT NULL,
+        equity TEXT NOT NULL,
+        setQuity INTEGER NOT NULL CHECK (setQuity >= 0),
+        PRIMARY KEY (levelId, sort)
+      );
+      -- Each purchase with what it took (fen), for the last year's spending.
+      CREATE TABLE level_purchases (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        levelId INTEGER NOT NULL REFERENCES member_levels(id),
+        paid INTEGER NOT NULL CHECK (paid >= 0),
+        endTime TEXT NOT NULL,
+        createdAt INTEGER NOT NULL,
+        seedKey TEXT UNIQUE
+      );
+      CREATE INDEX level_purchases_user ON level_purchases(appUserId, createdAt);
+
+      -- The level rights (dictionary app_user_grade): the row at position n belongs to user level n + 1, its
+      -- friend price in whole fish food, and the friends needed to reach it.
+      CREATE TABLE grade_rights (
+        dictCode INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL UNIQUE,
+        price INTEGER NOT NULL CHECK (price >= 0),
+        needFriends INTEGER NOT NULL CHECK (needFriends >= 0)
+      );
+
+      -- Tasks (dictionaries app_daily_task and app_newbie_task) and who did them: a daily task on a day
+      -- (+08:00, "YYYY-MM-DD"), a newbie task once (day "").
+      CREATE TABLE tasks (
+        dictCode INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('daily', 'newbie')),
+        sort INTEGER NOT NULL,
+        label TEXT NOT NULL,
+        reward INTEGER NOT NULL CHECK (reward >= 0),
+        UNIQUE (kind, sort)
+      );
+      CREATE TABLE task_done (
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        dictCode INTEGER NOT NULL REFERENCES tasks(dictCode) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        PRIMARY KEY (appUserId, dictCode, day)
+      );
+
+      -- One sign-in per user and day (+08:00): the ladder step it reached and the fen it credited.
+      CREATE TABLE sign_ins (
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        step INTEGER NOT NULL CHECK (step >= 1),
+        amount INTEGER NOT NULL CHECK (amount >= 0),
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (appUserId, day)
+      );
+    `,
+  },
+  {
     version: 15,
     name: 'the square: comments, likes, rewards, reports, the friends feed and who uploaded a file',
     sql: `
@@ -660,8 +745,6 @@ export const MIGRATIONS: readonly Migration[] = [
       -- 1: a seeded user's position (the nearby list); the dev view of uploaded positions leaves these out.
       ALTER TABLE positions ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
 
-      -- Who uploaded a file (NULL: before this step, or without a signed-in user); a post takes only its author's.
-      ALTER TABLE uploads ADD COLUMN appUserId INTEGER;
     `,
   },
 ];

@@ -15,6 +15,7 @@ import { seedPayout } from './seedPayout';
 import { seedNotices } from './seedNotices';
 import { seedFriends } from './seedFriends';
 import { seedSquare } from './seedSquare';
+import { seedMe } from './seedMe';
 import { dayAt, seedActivities, TIME_FORMAT } from './seedActivities';
 
 /** A seeded user: the record without what lives in other tables. */
@@ -286,5 +287,6 @@ export function seed(db: Db, { now, demoPassword, demoPayPassword = DEFAULT_DEMO
     seedNotices(db, now);
     seedFriends(db, now);
     seedSquare(db, now);
+    seedMe(db, now);
   });
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { StandinEnv } from '../auth';
@@ -32,7 +33,26 @@ function uploadDir(state: StandinState): string | undefined {
   return state.dataDir ? join(state.dataDir, 'uploads') : undefined;
 }
 
+/** The app's own copies of the nine preset IM avatars, served by the stand-in too. */
+function presetsDir(): string {
+  const here = new URL('../../public/static/images/pellora/me/presets/', import.meta.url);
+  // A bundled module (a page test's) has no file address: the stand-in then runs from the repository's root.
+  return here.protocol === 'file:' ? fileURLToPath(here) : join(process.cwd(), 'public', 'static', 'images', 'pellora', 'me', 'presets');
+}
+const PRESET_NAME = /^Image[1-9]\.png$/;
+
 export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
+  app.get(`${state.config.avatarPresetPath}:name`, async (c) => {
+    const name = c.req.param('name') ?? '';
+    if (!PRESET_NAME.test(name)) return c.json(fail('文件不存在', 404), 404);
+    const bytes = new Uint8Array(await readFile(join(presetsDir(), name)));
+    return c.body(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer, 200, {
+      'Content-Type': 'image/png',
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+
   app.post(
     '/app/upload',
     bodyLimit({ maxSize: state.config.maxUploadBytes, onError: (c) => c.json(fail('文件过大'), 413) }),
@@ -49,7 +69,7 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       const refused = state.switches.refuseUploads || /refuse/i.test(file.name);
       if (refused) return c.json(ok({ labels: [{ label: 'porn', name: '图片含有违规内容' }] }));
 
-      // The uploader, when signed in: a post takes only files its author uploaded.
+      // Kept with the file when a user is signed in: a post, an album photo or an avatar takes only its uploader's files.
       const uploader = userForToken(state, c.req.header('Authorization'))?.appUserId;
       const ext = extensionOf(file.name, file.type);
       const name = randomBytes(12).toString('hex') + (ext ? `.${ext}` : '');
@@ -100,4 +120,33 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     if (!inline) headers['Content-Disposition'] = `attachment; filename="${name}"`;
     return c.body(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer, 200, headers);
   });
+}
+
+/**
+ * The stored name of a picture of this user on this stand-in, when `url` is the stand-in's address of it
+ * (`origin` is the stand-in's own as the request reached it); undefined for anything else. An upload belongs to
+ * the user signed in when it was sent; one sent without a token (the app's uploads carry none) belongs to the
+ * first user who puts it to use here, and to nobody else from then on.
+ */
+export function claimPicture(state: StandinState, appUserId: number, url: string, origin: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.origin !== origin || parsed.search || parsed.hash) return undefined;
+  const name = /^\/files\/([^/]+)$/.exec(parsed.pathname)?.[1];
+  if (!name || !STORED_NAME.test(name)) return undefined;
+  const row = state.db
+    .prepare<[string], { appUserId: number | null; contentType: string }>('SELECT appUserId, contentType FROM uploads WHERE name = ?')
+    .get(name);
+  if (!row || !row.contentType.startsWith('image/')) return undefined;
+  if (row.appUserId === null) {
+    state.db.prepare('UPDATE uploads SET appUserId = ? WHERE name = ? AND appUserId IS NULL').run(appUserId, name);
+    return state.db.prepare<[string], { appUserId: number }>('SELECT appUserId FROM uploads WHERE name = ?').get(name)?.appUserId === appUserId
+      ? name
+      : undefined;
+  }
+  return row.appUserId === appUserId ? name : undefined;
 }

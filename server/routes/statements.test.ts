@@ -57,7 +57,9 @@ describe('statements by month', () => {
       ((await s.get('/system/incomeRecord/applist', { pageNum: 1, pageSize: 20, ...q }, token)) as unknown as { rows: { incomAmount: number; parentPromotionNo: string }[] }).rows;
     expect((await rows({ createTime: month })).map((r) => r.incomAmount)).toEqual([12.5, 8, 3, 1.5, 0.75]);
     const own = await rows({ type: '1' });
-    expect(own.map((r) => r.incomAmount)).toEqual([12.5, 8, 3]);
+    // The newest three of this month first, then the older apprentices of the earlier months.
+    expect(own.slice(0, 3).map((r) => r.incomAmount)).toEqual([12.5, 8, 3]);
+    expect(own).toHaveLength(20);
     const apprentice = own[0]?.parentPromotionNo ?? '';
     expect((await rows({ type: '2', promotionNo: apprentice })).map((r) => r.incomAmount)).toEqual([1.5, 0.75]);
     expect(await rows({ type: '2', promotionNo: 'nobody' })).toEqual([]);
