@@ -84,6 +84,27 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     return c.json(endFriendshipByHand(state, a.appUserId, b.appUserId) ? ok() : fail('不是好友'));
   });
 
+  // Moves one user's daily sign-ins back by {days} (1 by default), by {phone}: that user's next day comes without
+  // moving the clock that every other user's friendships, packets and codes run on.
+  app.post('/dev/signIns/shift', async (c) => {
+    const body = await jsonBody(c);
+    const user = userByPhone(state, String(body.phone ?? ''));
+    const days = body.days === undefined ? 1 : Number(body.days);
+    if (!user) return c.json(fail('用户不存在'));
+    if (!Number.isSafeInteger(days) || days < 1 || days > 366) return c.json(fail('days 不正确'));
+    const db = state.db;
+    const rows = db
+      .prepare<[number], { day: string; step: number; amount: number; createdAt: number }>('SELECT day, step, amount, createdAt FROM sign_ins WHERE appUserId = ?')
+      .all(user.appUserId);
+    const shift = db.prepare<[string, number], { day: string }>("SELECT date(?, '-' || ? || ' days') AS day");
+    db.transaction(() => {
+      db.prepare('DELETE FROM sign_ins WHERE appUserId = ?').run(user.appUserId);
+      const add = db.prepare('INSERT INTO sign_ins (appUserId, day, step, amount, createdAt) VALUES (?, ?, ?, ?, ?)');
+      for (const r of rows) add.run(user.appUserId, shift.get(r.day, days)?.day ?? r.day, r.step, r.amount, r.createdAt - days * 86_400_000);
+    })();
+    return c.json(ok());
+  });
+
   // Moves the stand-in's clock forward: {minutes} or {ms}.
   app.post('/dev/clock', async (c) => {
     const body = await jsonBody(c);

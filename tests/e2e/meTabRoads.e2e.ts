@@ -1,13 +1,12 @@
 /**
  * The me tab against the real stand-in: 林小鱼's tab with her album and posts and the video layer, the daily
- * sign-in (credited once, a repeat refused, the next day on the stand-in's clock), my info with an album photo
+ * sign-in (credited once, a repeat refused, the next day), my info with an album photo
  * added and deleted, the year membership bought at the stand-in's price, and 陈大海's level-right chooser.
  */
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHEN, confirmModal, expectToast, LIN, signedInSuite } from './support/chat';
-import { env } from './support/im';
 import { screenshot } from './support/phone';
 import { navigateBack, picturesLoaded, serverUrl, stored, waitForTop } from './support/signIn';
 
@@ -15,7 +14,6 @@ const TAB = 'pages/me/me';
 const INFO = 'pages/me/meInfo';
 const CENTRE = 'pages/me/memberCenter';
 const PICTURE = fileURLToPath(new URL('./fixtures/picture.png', import.meta.url));
-const HOUR_MS = 60 * 60 * 1000;
 
 const pageOf = (page: Page, route: string) => page.locator(`.pl-page[data-route="${route}"]`);
 
@@ -128,28 +126,21 @@ describe('林小鱼 on the me tab', () => {
     await screenshot(page, 'me-roads-member-bought');
   });
 
-  // Last, since it moves the shared stand-in's clock: the stand-in is restarted afterwards, back on real time.
-  it('signs in again on the next day of the stand-in\'s clock', async () => {
+  it('signs in again on the next day', async () => {
     const { page } = phone;
-    const now = (await dev('/dev/clock', { ms: 0 })).data?.now ?? Date.now();
-    // Just past the next midnight in +08:00.
-    const china = now + 8 * HOUR_MS;
-    const toMidnight = 24 * HOUR_MS - (china % (24 * HOUR_MS)) + 60_000;
-    try {
-      expect((await dev('/dev/clock', { ms: toMidnight })).code).toBe(200);
-      const start = await balance(page);
-      await navigateBack(page);
-      await waitForTop(page, TAB);
-      await tab().locator('.me__entry', { hasText: '任务' }).click();
-      const popup = tab().locator('[data-test="task-popup"]');
-      await popup.waitFor({ state: 'visible' });
-      await popup.locator('.task-popup__sign-button').click();
-      await expectToast(page, '签到成功!');
-      expect(await balance(page)).toBe(start + 4);
-      await expect.poll(() => popup.locator('.task-popup__step--lit').count()).toBe(4);
-    } finally {
-      await fetch(`${env('E2E_CONTROL_URL')}/server/restart`, { method: 'POST' });
-    }
+    // Her sign-ins so far move back a day: for her the next day has come, while the stand-in's clock, on which
+    // every other user's friendships and packets run, stays where it is.
+    expect((await dev('/dev/signIns/shift', { phone: LIN.phone, days: 1 })).code).toBe(200);
+    const start = await balance(page);
+    await navigateBack(page);
+    await waitForTop(page, TAB);
+    await tab().locator('.me__entry', { hasText: '任务' }).click();
+    const popup = tab().locator('[data-test="task-popup"]');
+    await popup.waitFor({ state: 'visible' });
+    await popup.locator('.task-popup__sign-button').click();
+    await expectToast(page, '签到成功!');
+    expect(await balance(page)).toBe(start + 4);
+    await expect.poll(() => popup.locator('.task-popup__step--lit').count()).toBe(4);
     expect(phone.errors).toEqual([]);
   });
 });
