@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -17,6 +19,13 @@ function splashPreload(): Plugin {
   };
 }
 
+/** Every Vant component's style entry, as the resolver imports them. */
+function vantStyles(): string[] {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).filter((name) => existsSync(join(dir, name, 'style', 'index.mjs'))).map((name) => `vant/es/${name}/style/index`);
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -30,4 +39,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  // The dev server bundles every dependency of every page (the Vant styles its resolver adds included) before the
+  // first page loads: one found later, when a page first opens, would reload the app in the middle of a road.
+  optimizeDeps: { entries: ['index.html', 'src/**/*.vue'], include: ['vant/es', ...vantStyles()] },
 });
