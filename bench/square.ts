@@ -2,7 +2,7 @@
  * One page of 10 of the friends feed (`myFriendsCircleList`, pages 1 and 5) through the in-process stand-in,
  * with 100 and with 10 000 posts stored. The page at 10 000 may take at most twice as long as at 100: the
  * feed walks the posts' time index newest first and stops after its page, and its total adds the friends'
- * kept counters, so no request scans, sorts or counts all posts. The run fails otherwise, and also when the
+ * kept counters, so no request scans, sorts or counts all posts; the square's work is that of the page it got. The run fails otherwise, and also when the
  * query plan shows a sort of its own.
  * Run: npx tsx bench/square.ts
  */
@@ -11,6 +11,7 @@ import dayjs from 'dayjs';
 import { createServer, type Standin } from '../server/app';
 import { FEED_PAGE_SQL } from '../server/routes/square';
 import { issueToken } from '../server/state';
+import { feedPage } from '../src/square/feed';
 
 const LIMIT = 2;
 const SIZES = [100, 10_000] as const;
@@ -57,23 +58,31 @@ async function squareStandin(posts: number): Promise<Bench> {
   return { server, token: issueToken(server.state, reader) };
 }
 
-async function pageTime(bench: Bench, pageNum: number): Promise<{ us: number; rows: number; total: number }> {
-  const request = () =>
-    bench.server.app.fetch(
+type Reply = { rows: unknown[]; total: number };
+
+/** The square's handling of one feed page: the rows it draws, at the viewer's point in 深圳. */
+const handle = (reply: Reply, pageNum: number) => feedPage('post', reply, pageNum, '114.0579,22.5431', '深圳市');
+
+async function pageTime(bench: Bench, pageNum: number): Promise<{ us: number; rows: number; total: number; drawn: number }> {
+  const request = async (): Promise<{ answer: Reply; drawn: number }> => {
+    const res = await bench.server.app.fetch(
       new Request(`http://bench.test/system/circleFriend/myFriendsCircle/list?pageNum=${pageNum}&pageSize=10`, {
         headers: { Authorization: bench.token },
       }),
     );
-  let answer = (await (await request()).json()) as { rows: unknown[]; total: number };
+    const answer = (await res.json()) as Reply;
+    return { answer, drawn: handle(answer, pageNum).rows.length };
+  };
+  let last = await request();
   for (let i = 0; i < 30; i++) await request();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t = performance.now();
-    answer = (await (await request()).json()) as { rows: unknown[]; total: number };
+    last = await request();
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
-  return { us: times[Math.floor(times.length / 2)]! * 1000, rows: answer.rows.length, total: answer.total };
+  return { us: times[Math.floor(times.length / 2)]! * 1000, rows: last.answer.rows.length, total: last.answer.total, drawn: last.drawn };
 }
 
 let failed = false;
@@ -89,9 +98,13 @@ for (const size of SIZES) {
     failed = true;
   }
   for (const pageNum of PAGES) {
-    const { us, rows, total } = await pageTime(bench, pageNum);
+    const { us, rows, total, drawn } = await pageTime(bench, pageNum);
     results.set(`${size}:${pageNum}`, us);
-    console.log(`myFriendsCircleList page ${pageNum} with ${size} posts: ${us.toFixed(0)} µs (median of ${RUNS}), ${rows} rows of ${total}`);
+    console.log(`myFriendsCircleList page ${pageNum} with ${size} posts: ${us.toFixed(0)} µs (median of ${RUNS}), ${rows} rows of ${total}, ${drawn} drawn`);
+    if (drawn !== rows) {
+      console.log(`the square drew ${drawn} of the page's ${rows} posts`);
+      failed = true;
+    }
   }
 }
 for (const pageNum of PAGES) {

@@ -65,6 +65,21 @@ describe('request bodies', () => {
     form.append('file', new File(['GIF89a'], 'a.gif', { type: 'image/gif' }));
     expect((await call(s, '/app/upload', { method: 'POST', body: form })).body.code).toBe(200);
   });
+
+  // The node server hands a bodiless DELETE or POST an empty body stream; only the headers say there is none.
+  it.each([
+    ['a bodiless DELETE', 'DELETE', {}, false],
+    ['a bodiless POST', 'POST', {}, false],
+    ['a typeless body by its length', 'POST', { 'Content-Length': '2' }, true],
+    ['a typeless chunked body', 'POST', { 'Transfer-Encoding': 'chunked' }, true],
+  ])('tells %s from the wire by its headers', async (_, method, headers, refused) => {
+    const s = createServer();
+    const path = method === 'DELETE' ? '/system/circleFriend/rmMyCircle/999999' : '/dev/oauth/weixin/authorize';
+    const body = new ReadableStream({ start: (c) => c.close() });
+    const request = new Request(BASE + path, { method, headers, body, duplex: 'half' } as RequestInit);
+    const res = await s.app.fetch(request, { incoming: {}, outgoing: {} });
+    expect(res.status === 415).toBe(refused);
+  });
 });
 
 describe('development mode and failure switches', () => {

@@ -1,5 +1,5 @@
 /** What stands before every route: the dev gate, the failure switches, and the limits on request bodies. */
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { StandinEnv } from './auth';
 import { fail } from './envelope';
@@ -41,6 +41,19 @@ function isJson(contentType: string | undefined): boolean {
 }
 
 /**
+ * Whether the request carries a body. Over the wire that is told by its Content-Length or Transfer-Encoding
+ * alone: the node server hands every request but a GET or HEAD a body stream, also a bodiless DELETE's.
+ * Requests made in-process (no node `incoming`) tell it by their body.
+ */
+function sendsBody(c: Context<StandinEnv>): boolean {
+  const length = c.req.header('Content-Length');
+  if (length !== undefined) return Number(length) > 0;
+  if (c.req.header('Transfer-Encoding') !== undefined) return true;
+  const overWire = !!(c.env as { incoming?: unknown } | undefined)?.incoming;
+  return !overWire && c.req.raw.body !== null;
+}
+
+/**
  * Bodies reach the JSON endpoints only as JSON (a cross-site form cannot send that without the CORS check)
  * and only up to `MAX_JSON_BYTES`, told by Content-Length or counted off a chunked stream before parsing.
  */
@@ -49,7 +62,7 @@ export function jsonBodies(): MiddlewareHandler<StandinEnv> {
   return async (c, next) => {
     if (!WITH_BODY.has(c.req.method) || c.req.path === UPLOAD_PATH) return next();
     const contentType = c.req.header('Content-Type');
-    if ((c.req.raw.body || contentType) && !isJson(contentType)) return c.json(fail('请求格式不正确', 415), 415);
+    if ((sendsBody(c) || contentType) && !isJson(contentType)) return c.json(fail('请求格式不正确', 415), 415);
     return limit(c, next);
   };
 }

@@ -76,12 +76,7 @@ export function ratingRows(user: Partial<UserDetail> | null): RatingRow[] {
   });
 }
 
-/** The sex icon: a man's for "0", a woman's for "1", none when the user did not say. */
-export function sexIcon(sex: unknown): string {
-  if (sex === '0') return `${PICTURES}sex_man@2x.png`;
-  if (sex === '1') return `${PICTURES}sex_woman@2x.png`;
-  return '';
-}
+export { sexIcon } from './sexIcon';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

@@ -2,7 +2,7 @@
 import { toggleTimeWX } from '@/app/utils';
 import { avatarSrc } from '@/common/mediaUrl';
 import type { CommentNode } from '@/common/replies';
-import { sexIcon } from '@/friends/profileCard';
+import { sexIcon } from '@/friends/sexIcon';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

@@ -6,7 +6,7 @@ import { getDistanceFromLatLonInKm } from '@/app/distance';
 import { toggleTimeWX } from '@/app/utils';
 import { avatarSrc, safeMediaUrl } from '@/common/mediaUrl';
 import type { NearbyUserCard, PostRecord } from '@/common/replies';
-import { sexIcon } from '@/friends/profileCard';
+import { sexIcon } from '@/friends/sexIcon';
 import { mediaLayout } from './post';
 
 export const FEED_PAGE_SIZE = 10;
