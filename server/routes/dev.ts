@@ -108,6 +108,18 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     return c.json(ok());
   });
 
+  // Puts a user's avatar back by hand, by phone: {phone, avatar, avatarStatus ("0" checked, "1" waiting)}. Browser
+  // tests that change an avatar leave the user as they found them; the app's own route takes new uploads only.
+  app.post('/dev/avatar', async (c) => {
+    const body = await jsonBody(c);
+    const user = userByPhone(state, String(body.phone ?? ''));
+    if (!user) return c.json(fail('用户不存在'));
+    if (typeof body.avatar !== 'string' || body.avatar.length > 1000) return c.json(fail('avatar 不正确'));
+    if (body.avatarStatus !== '0' && body.avatarStatus !== '1') return c.json(fail('avatarStatus 不正确'));
+    state.db.prepare('UPDATE users SET avatar = ?, avatarStatus = ? WHERE appUserId = ?').run(body.avatar, body.avatarStatus, user.appUserId);
+    return c.json(ok());
+  });
+
   // The browser's picture share, kept in place of the other app: {provider, scene?, type: "image", imageUrl}. A
   // refusal answers HTTP 400, which the app's share reads as the other app refusing.
   app.post('/dev/share', async (c) => {
