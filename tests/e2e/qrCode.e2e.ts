@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
+import { pngPixels } from '../support/pngPixels';
 import { LIN, signedInSuite } from './support/chat';
 import { screenshot } from './support/phone';
 import { openRoute, picturesLoaded, serverUrl, stored, waitForTop } from './support/signIn';
@@ -86,7 +87,7 @@ describe('the QR code pages in the built app', () => {
     await screenshot(page, 'scanned-card');
   });
 
-  it('shows the invitation code and copies the link; the apprentices page to its second page', async () => {
+  it('shows the invitation code, copies the link and shares the code; the apprentices to page 2 and one apprentice\'s own', async () => {
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const link = `${serverUrl().replace(/\/$/, '')}/H5_registe/#/home?promotionNo=P101`;
@@ -98,6 +99,15 @@ describe('the QR code pages in the built app', () => {
     await page.getByText('复制推广链接').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await expect.poll(() => page.getByText('复制成功').count(), { timeout: 5_000 }).toBe(0);
+
+    // A WeChat chat gets the uploaded picture, which scans as the same link.
+    const sharedBefore = (await sharesListed()).length;
+    await page.locator('.pl-page[data-route="pages/me/promotionShare"] [data-test="share-weixin"]').click();
+    await expect.poll(async () => (await sharesListed()).length).toBe(sharedBefore + 1);
+    const shared = (await sharesListed())[sharedBefore] as { provider: string; scene: string; imageUrl: string };
+    expect(shared).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 'image' });
+    const png = pngPixels(new Uint8Array(await (await fetch(shared.imageUrl)).arrayBuffer()));
+    expect(jsQR(png.data, png.width, png.height)?.data).toBe(link);
 
     const total = await incomeTotal(page, { type: '1' });
     expect(total).toBeGreaterThan(20);
