@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { StandinEnv } from '../auth';
 import { devRedPacket, type DevRedPacket } from '../dev';
+import { parseShare, ShareList } from '../devShares';
 import { DevInputError, devSetRealName, devSetWallet, type DevWalletState } from '../devWallet';
 import { fail, ok } from '../envelope';
 import { devFriends, endFriendshipByHand, sweepFriends } from '../friends';
@@ -12,6 +13,8 @@ import type { DevRedPacketData } from '../../src/common/replies';
 
 /** Development helpers; the stand-in serves them only in development mode (see `StandinConfig.dev`). */
 export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
+  const shares = new ShareList();
+
   // The failure switch over HTTP: the next `times` requests of `path` answer as a crashed handler would.
   app.post('/dev/failNext', async (c) => {
     const body = await jsonBody(c);
@@ -104,6 +107,30 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     })();
     return c.json(ok());
   });
+
+  // Puts a user's avatar back by hand, by phone: {phone, avatar, avatarStatus ("0" checked, "1" waiting)}. Browser
+  // tests that change an avatar leave the user as they found them; the app's own route takes new uploads only.
+  app.post('/dev/avatar', async (c) => {
+    const body = await jsonBody(c);
+    const user = userByPhone(state, String(body.phone ?? ''));
+    if (!user) return c.json(fail('用户不存在'));
+    if (typeof body.avatar !== 'string' || body.avatar.length > 1000) return c.json(fail('avatar 不正确'));
+    if (body.avatarStatus !== '0' && body.avatarStatus !== '1') return c.json(fail('avatarStatus 不正确'));
+    state.db.prepare('UPDATE users SET avatar = ?, avatarStatus = ? WHERE appUserId = ?').run(body.avatar, body.avatarStatus, user.appUserId);
+    return c.json(ok());
+  });
+
+  // The browser's picture share, kept in place of the other app: {provider, scene?, type: "image", imageUrl}. A
+  // refusal answers HTTP 400, which the app's share reads as the other app refusing.
+  app.post('/dev/share', async (c) => {
+    const record = parseShare(await jsonBody(c), state.now());
+    if (typeof record === 'string') return c.json(fail(record), 400);
+    shares.add(record);
+    return c.json(ok());
+  });
+
+  // The picture shares handed over so far, oldest first.
+  app.get('/dev/shares', (c) => c.json(ok(shares.list())));
 
   // Moves the stand-in's clock forward: {minutes} or {ms}.
   app.post('/dev/clock', async (c) => {

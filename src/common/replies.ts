@@ -334,6 +334,17 @@ export interface DevRedPacketData {
   id: number;
 }
 
+/** GET "/dev/shares": one picture share the browser handed over in place of the other app, oldest first. */
+export interface DevShareRecord {
+  provider: 'weixin' | 'sinaweibo' | 'qq';
+  /** Only for WeChat: a chat or the timeline. */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline';
+  type: 'image';
+  imageUrl: string;
+  /** The stand-in's time of the share, in ms. */
+  at: number;
+}
+
 /**
  * An answer of the IM demo server (not the app's envelope): `code` on the reset requests, `errorInfo` on
  * refusals, the new captcha's `image_id` in `data`.
