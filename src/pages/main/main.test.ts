@@ -71,6 +71,9 @@ async function onTab(options: TabOptions = {}): Promise<Harness> {
   started.http.respond(APPLY_SUM, { code: 200, data: { applySum: options.applySum ?? 0 } });
   started.http.respond('/app/friends/updateApplayStatus', { code: 200 });
   for (const [path, body] of Object.entries(options.respond ?? {})) started.http.respond(path, body);
+  // A chosen city: the list measures from it however soon the sign-in's positioning answers.
+  const { globalState } = await started.load<typeof import('@/app/state')>('@/app/state');
+  globalState().chooseCityItem = { name: '深圳', cityCode: '0755', longitude: '114.06', latitude: '22.54' };
   await started.runtime.switchTab(TAB);
   await until(() => top(started).route === 'pages/main/main', 'the friends tab');
   await started.settleUntil(() => started.http.to(LIST).length > 0);

@@ -64,7 +64,8 @@ describe('createFetchHttp request', () => {
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await out).toMatchObject({ name: 'HttpTransferError', reason: 'timeout' });
-    expect(signal?.aborted).toBe(true);
+    // The request's own signal follows the abort a moment later.
+    await vi.waitFor(() => expect(signal?.aborted).toBe(true));
   });
 });
 
