@@ -110,7 +110,7 @@ describe('the profile fields', () => {
 
 describe('the real-name holder and the face-checked users', () => {
   it.each([
-    ['440305199803120026', '440************026'],
+    ['440305199803120026', '440305*********026'],
     ['810000199308250014', '810000*********014'],
     ['H12345678', 'H12***678'],
     ['', ''],
@@ -123,7 +123,7 @@ describe('the real-name holder and the face-checked users', () => {
     const s = await standinClient();
     const get = async (phone: string, path: string) => (await s.get(path, {}, await s.signIn(phone))).data;
     expect(await get('13800000002', '/app/user/getNoName')).toEqual({ name: '陈大海', idNo: '810000*********014' });
-    expect(await get('13800000001', '/app/user/getNoName')).toEqual({ name: '林小鱼', idNo: '440************026' });
+    expect(await get('13800000001', '/app/user/getNoName')).toEqual({ name: '林小鱼', idNo: '440305*********026' });
     expect(await get('13800000003', '/app/user/getNoName')).toEqual({ name: '', idNo: '' });
     const authen = (await get('13800000001', '/app/user/authenList')) as Array<{ appUserId: number; avatar: string }>;
     expect(authen).toHaveLength(8);
