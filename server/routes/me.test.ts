@@ -68,9 +68,10 @@ describe('the own album', () => {
       expect((await s.post(ALBUM, { appUserId: 101, storageList: [{ path }] }, token)).msg, path).toBe(ME_TEXTS.notStored);
     }
     expect(await paths(s, token)).toHaveLength(4);
-    // The avatar follows the same rule, and only waits for the face check.
+    // The avatar follows the same rule; "0" only after its face check passed.
     expect((await s.post('/app/user/modifyAvatar', { avatar: his, avatarStatus: '1' }, token)).msg).toBe(ME_TEXTS.notStored);
-    expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '0' }, token)).msg).toBe(ME_TEXTS.badAvatarStatus);
+    expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '2' }, token)).msg).toBe(ME_TEXTS.badAvatarStatus);
+    expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '0' }, token)).msg).toBe(ME_TEXTS.avatarNotPassed);
     expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '1' }, token)).code).toBe(200);
     expect((await s.get('/app/userInfo', {}, token)).data.avatar).toBe(mine);
   });

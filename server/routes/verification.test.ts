@@ -17,16 +17,19 @@ const PICTURES = join(import.meta.dirname, '..', '..', 'public', 'static', 'imag
 const picture = (name: string) => readFileSync(join(PICTURES, name));
 const b64 = (name: string) => picture(name).toString('base64');
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the face service's answers, read field by field
+type FaceAnswer = Answer & { result?: any; access_token?: string };
+
 /** The app's side of the chains, as the client runs them: extSign, then the face service. */
 function faceApp(s: StandinClient, token: string) {
   const signed = (a: Answer) => ({ webankAppId: a.data.appId, orderNo: a.data.orderNo, userId: a.data.userId, nonce: a.data.nonce, sign: a.msg, version: '1.0.0' });
   return {
-    async ocr(photo: string): Promise<Answer> {
+    async ocr(photo: string): Promise<FaceAnswer> {
       const a = await s.post('/app/extSign2', { kind: 'ocr' }, token);
       expect(a.code, a.msg).toBe(200);
       return s.post(`${FACE_ROOT}/api/paas/idcardocrapp`, { ...signed(a), idcardStr: photo });
     },
-    async live(order: Record<string, unknown>, frame: string): Promise<Answer> {
+    async live(order: Record<string, unknown>, frame: string): Promise<FaceAnswer> {
       const a = await s.post('/app/extSign2', order, token);
       expect(a.code, a.msg).toBe(200);
       return s.post(`${FACE_ROOT}/api/live/check`, { ...signed(a), faceId: a.data.faceId, frame });
@@ -43,7 +46,7 @@ async function user(phone: string, s?: StandinClient) {
 
 async function upload(s: StandinClient, token: string, bytes: Uint8Array): Promise<string> {
   const form = new FormData();
-  form.append('file', new File([bytes], 'a.png', { type: 'image/png' }));
+  form.append('file', new File([new Uint8Array(bytes)], 'a.png', { type: 'image/png' }));
   const res = await s.server.app.fetch(new Request('http://standin.test/app/upload', { method: 'POST', headers: { Authorization: token }, body: form }));
   return ((await res.json()) as { data: { msg: string } }).data.msg;
 }
@@ -195,7 +198,7 @@ describe('the face service', () => {
     const { s, token } = await user(WANG);
     const a = await s.post('/app/extSign2', { kind: 'ocr' }, token);
     const request = { webankAppId: a.data.appId, orderNo: a.data.orderNo, userId: a.data.userId, nonce: a.data.nonce, sign: a.msg, version: '1.0.0' };
-    const ocr = (body: Record<string, unknown>) => s.post(`${FACE_ROOT}/api/paas/idcardocrapp`, body);
+    const ocr = (body: Record<string, unknown>): Promise<FaceAnswer> => s.post(`${FACE_ROOT}/api/paas/idcardocrapp`, body);
     const card = PNG.sync.read(picture('wang-card-front.png'));
     const jpegCard = Buffer.from(jpeg.encode({ data: card.data, width: card.width, height: card.height }, 90).data).toString('base64');
 
@@ -211,7 +214,7 @@ describe('the face service', () => {
     expect([tooLarge.code, tooLarge.result]).toEqual([FACE_CODES.tooLarge, undefined]);
 
     const cfg = s.server.state.config;
-    const tokenWith = (secret: string) =>
+    const tokenWith = (secret: string): Promise<FaceAnswer> =>
       s.get(`${FACE_ROOT}/api/oauth2/access_token`, { app_id: cfg.faceAppId, secret, grant_type: 'client_credential', version: '1.0.0' });
     expect((await tokenWith(cfg.faceSecret.replace(/.$/, '0'))).code).toBe(FACE_CODES.badSecret);
     expect((await tokenWith(cfg.faceSecret)).access_token).toMatch(/^[A-Za-z0-9]{32}$/);
