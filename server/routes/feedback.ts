@@ -83,12 +83,17 @@ export function feedbackRoutes(app: Hono<StandinEnv>, state: StandinState): void
     return c.json(reply);
   });
 
-  // The newest 100 stored feedbacks, newest first, with the sender's phone.
-  const stored = db.prepare<[], Omit<DevFeedbackRow, 'storageList'> & { storageList: string }>(
-    `SELECT f.id, u.phonenumber AS phone, f.phone AS replyPhone, f.appUserId, f.title, f.remark, f.dictId, f.dictName, f.storageList, f.createdAt AS createTime
-     FROM feedback f JOIN users u ON u.appUserId = f.appUserId ORDER BY f.id DESC LIMIT 100`,
-  );
-  app.get('/dev/feedback', (c) =>
-    c.json(ok(stored.all().map((r): DevFeedbackRow => ({ ...r, storageList: JSON.parse(r.storageList) as Array<{ path: string }> })))),
-  );
+  app.get('/dev/feedback', (c) => c.json(ok(devFeedback(state))));
+}
+
+/** The newest 100 stored feedbacks, newest first, with the sender's phone. */
+export function devFeedback(state: StandinState): DevFeedbackRow[] {
+  return state.db
+    .prepare<[], Omit<DevFeedbackRow, 'storageList'> & { storageList: string }>(
+      `SELECT f.id, u.phonenumber AS phone, f.phone AS replyPhone, f.appUserId, f.title, f.remark, f.dictId, f.dictName,
+         f.storageList, f.createdAt AS createTime
+       FROM feedback f JOIN users u ON u.appUserId = f.appUserId ORDER BY f.id DESC LIMIT 100`,
+    )
+    .all()
+    .map((r) => ({ ...r, storageList: JSON.parse(r.storageList) as Array<{ path: string }> }));
 }

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -223,8 +223,10 @@ describe('the face service', () => {
   it('keeps the secret and the signing out of the app', () => {
     const files = (dir: string): string[] =>
       readdirSync(dir).flatMap((n) => (statSync(join(dir, n)).isDirectory() ? files(join(dir, n)) : [join(dir, n)]));
-    const src = join(import.meta.dirname, '..', '..', 'src');
-    const leaks = files(src).filter((f) => {
+    const root = join(import.meta.dirname, '..', '..');
+    // The app's sources, and its build when one is there.
+    const app = ['src', 'dist'].map((d) => join(root, d)).filter((d) => existsSync(d));
+    const leaks = app.flatMap(files).filter((f) => {
       const text = readFileSync(f, 'utf8');
       return text.includes(DEFAULT_FACE_SECRET) || text.includes('client_credential') || /api_ticket/.test(text);
     });

@@ -233,21 +233,25 @@ export function verificationRoutes(app: Hono<StandinEnv>, state: StandinState): 
   });
 
   // A user's verification by phone: the verified state, the full record, the avatar and the newest orders.
-  const orders = db.prepare<[number], DevFaceOrder>(
-    `SELECT orderNo, kind, name, idNo, avatar, ocrName, ocrIdNo, livePassed, createdAt, expiresAt, usedAt
-     FROM face_orders WHERE appUserId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 10`,
-  );
-  app.get('/dev/verification', (c) => {
-    const user = userByPhone(state, c.req.query('phone') ?? '');
-    if (!user) return c.json(ok(null));
-    const row = db.prepare<[number], { avatar: string; avatarStatus: string }>('SELECT avatar, avatarStatus FROM users WHERE appUserId = ?').get(user.appUserId);
-    const data: DevVerification = {
-      realNameStatus: user.realNameStatus === 0 ? 0 : 1,
-      record: realName.get(user.appUserId) ?? null,
-      avatar: row?.avatar ?? '',
-      avatarStatus: row?.avatarStatus ?? '',
-      orders: orders.all(user.appUserId),
-    };
-    return c.json(ok(data));
-  });
+  app.get('/dev/verification', (c) => c.json(ok(devVerification(state, c.req.query('phone') ?? '') ?? null)));
+}
+
+/** What GET "/dev/verification" answers for the user of `phone`; undefined for an unknown number. */
+export function devVerification(state: StandinState, phone: string): DevVerification | undefined {
+  const user = userByPhone(state, phone);
+  if (!user) return undefined;
+  const db = state.db;
+  const row = db.prepare<[number], { avatar: string; avatarStatus: string }>('SELECT avatar, avatarStatus FROM users WHERE appUserId = ?').get(user.appUserId);
+  return {
+    realNameStatus: user.realNameStatus === 0 ? 0 : 1,
+    record: db.prepare<[number], { name: string; idNo: string }>('SELECT name, idNo FROM real_names WHERE appUserId = ?').get(user.appUserId) ?? null,
+    avatar: row?.avatar ?? '',
+    avatarStatus: row?.avatarStatus ?? '',
+    orders: db
+      .prepare<[number], DevFaceOrder>(
+        `SELECT orderNo, kind, name, idNo, avatar, ocrName, ocrIdNo, livePassed, createdAt, expiresAt, usedAt
+         FROM face_orders WHERE appUserId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 10`,
+      )
+      .all(user.appUserId),
+  };
 }
