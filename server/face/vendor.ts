@@ -74,7 +74,8 @@ export function faceVendorRoutes(app: Hono<StandinEnv>, state: StandinState): vo
   const { faceAppId, faceSecret } = state.config;
   const tokens = new Map<string, number>();
   const tickets = new Map<string, number>();
-  const nonces = new Set<string>();
+  // A nonce is remembered as long as a ticket that could have signed it lives.
+  const nonces = new Map<string, number>();
   const faceIds = new Map<string, FaceIdRecord>();
   const answer = (c: Context<StandinEnv>, code: string, msg: string, extra: Body = {}) =>
     c.json({ code, msg, transactionTime: String(state.now()), ...extra });
@@ -96,8 +97,15 @@ export function faceVendorRoutes(app: Hono<StandinEnv>, state: StandinState): vo
     if (!good) return [FACE_CODES.badSign, 'sign not valid'];
     const key = `${endpoint}:${nonce}`;
     if (nonces.has(key)) return [FACE_CODES.nonceUsed, 'nonce already used'];
-    nonces.add(key);
+    nonces.set(key, state.now() + TICKET_MS);
     return undefined;
+  };
+
+  /** Forgets tokens, tickets, nonces and face ids that can no longer be used. */
+  const sweep = () => {
+    const now = state.now();
+    for (const m of [tokens, tickets, nonces]) for (const [k, until] of m) if (until <= now) m.delete(k);
+    for (const [k, r] of faceIds) if (r.used || r.expiresAt <= now) faceIds.delete(k);
   };
 
   app.get(`${FACE_ROOT}/api/oauth2/access_token`, (c) => {
@@ -105,6 +113,7 @@ export function faceVendorRoutes(app: Hono<StandinEnv>, state: StandinState): vo
     if (q.app_id !== faceAppId || !sameText(q.secret ?? '', faceSecret) || q.grant_type !== 'client_credential' || q.version !== FACE_VERSION) {
       return answer(c, FACE_CODES.badSecret, 'app id or secret not valid');
     }
+    sweep();
     const token = randomString(32);
     tokens.set(token, state.now() + TOKEN_MS);
     return answer(c, FACE_CODES.ok, 'success', { access_token: token, expire_time: String(state.now() + TOKEN_MS), expire_in: TOKEN_MS / 1000 });
