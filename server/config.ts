@@ -24,6 +24,10 @@ export interface StandinConfig {
   seedMessages: boolean;
   /** The path under which the stand-in serves the nine preset IM avatars "Image1.png" to "Image9.png". */
   avatarPresetPath: string;
+  /** The face service's app id for this app (8 letters and digits); only the stand-in's own calls use it. */
+  faceAppId: string;
+  /** The face service's app secret (64 letters and digits); it never leaves the stand-in. */
+  faceSecret: string;
 }
 
 export function readConfig(env: Record<string, string | undefined> = process.env): StandinConfig {
@@ -42,8 +46,14 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     miniProgramId: env.STANDIN_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
     seedMessages: env.STANDIN_SEED_MESSAGES !== '0',
     avatarPresetPath: presetPath(env.STANDIN_AVATAR_PRESETS_PATH),
+    faceAppId: /^[A-Za-z0-9]{8}$/.test(env.STANDIN_FACE_APP_ID ?? '') ? (env.STANDIN_FACE_APP_ID as string) : DEFAULT_FACE_APP_ID,
+    faceSecret: /^[A-Za-z0-9]{64}$/.test(env.STANDIN_FACE_SECRET ?? '') ? (env.STANDIN_FACE_SECRET as string) : DEFAULT_FACE_SECRET,
   };
 }
+
+/** Development values of the face service's app id and secret; set others with the settings above. */
+export const DEFAULT_FACE_APP_ID = 'TIDAp3LL';
+export const DEFAULT_FACE_SECRET = 'pE7kQ2mX9vLr4TsW8nYc1BdF6hJg3ZaU5oNi0qRtVyMx2KwS7eHb4CjD9fGl1PuA';
 
 /** The five days of the sign-in ladder. */
 export const SIGN_LADDER_DAYS = 5;

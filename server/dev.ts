@@ -12,6 +12,9 @@ import { captchaText, devImToken } from './routes/imDemo';
 import { issueSmsCode, smsInbox } from './routes/sms';
 import { activities, cityRooms, setImCredentials, userById, userByPhone, type Activity, type CityRoom, type StandinState, type UserPosition } from './state';
 import type { SmsType } from '../src/common/sms';
+import type { DevFeedbackRow, DevVerification } from '../src/common/replies';
+import { devVerification } from './routes/verification';
+import { devFeedback } from './routes/feedback';
 
 /** A packet as a peer's send would make it: the sender pays, the shares are fixed. */
 export interface DevRedPacket {
@@ -110,6 +113,10 @@ export interface StandinDev {
   friends(phone: string): DevFriends | undefined;
   /** Every upload is refused by the content check while on. */
   refuseUploads(on?: boolean): void;
+  /** One user's verification by phone, as `/dev/verification` answers (the full record). */
+  verification(phone: string): DevVerification | undefined;
+  /** The newest 100 feedbacks, as `/dev/feedback` answers. */
+  feedback(): DevFeedbackRow[];
 }
 
 export function devHelpers(state: StandinState): StandinDev {
@@ -150,5 +157,7 @@ export function devHelpers(state: StandinState): StandinDev {
     refuseUploads(on = true) {
       state.switches.refuseUploads = on;
     },
+    verification: (phone) => devVerification(state, phone),
+    feedback: () => devFeedback(state),
   };
 }

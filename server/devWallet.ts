@@ -53,8 +53,11 @@ export function devSetWallet(state: StandinState, input: DevWalletState): void {
   }
 }
 
-/** `realNameStatus` 1: not verified; 0: verified. */
+/** `realNameStatus` 1: not verified; 0: verified. Unverifying also closes the user's open face orders. */
 export function devSetRealName(state: StandinState, phone: unknown, verified: boolean): void {
   const id = userIdOf(state, phone);
   state.db.prepare('UPDATE users SET realNameStatus = ? WHERE appUserId = ?').run(verified ? 0 : 1, id);
+  if (!verified) {
+    state.db.prepare('UPDATE face_orders SET usedAt = ? WHERE appUserId = ? AND usedAt IS NULL').run(state.now(), id);
+  }
 }

@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { StandinEnv } from './auth';
 import { fail } from './envelope';
+import { FACE_BODY_MAX_BYTES, FACE_ROOT } from './face/vendor';
 import type { StandinState } from './state';
 
 /** Largest JSON body; the upload endpoint has a limit of its own. */
@@ -59,10 +60,12 @@ function sendsBody(c: Context<StandinEnv>): boolean {
  */
 export function jsonBodies(): MiddlewareHandler<StandinEnv> {
   const limit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json(fail('请求内容过大', 413), 413) });
+  // The face service takes photos as Base64 inside its JSON, up to a limit of its own.
+  const faceLimit = bodyLimit({ maxSize: FACE_BODY_MAX_BYTES, onError: (c) => c.json(fail('请求内容过大', 413), 413) });
   return async (c, next) => {
     if (!WITH_BODY.has(c.req.method) || c.req.path === UPLOAD_PATH) return next();
     const contentType = c.req.header('Content-Type');
     if ((sendsBody(c) || contentType) && !isJson(contentType)) return c.json(fail('请求格式不正确', 415), 415);
-    return limit(c, next);
+    return c.req.path.startsWith(`${FACE_ROOT}/`) ? faceLimit(c, next) : limit(c, next);
   };
 }

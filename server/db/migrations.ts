@@ -747,4 +747,54 @@ export const MIGRATIONS: readonly Migration[] = [
 
     `,
   },
+  {
+    version: 16,
+    name: 'verification: face orders, feedback and its types',
+    sql: `
+      -- An order opened by extSign for the signed-in user: "ocr" (reading a card), "realName" (a live check against
+      -- the typed name and number) or "avatar" (a live check against the stored avatar). The face service writes
+      -- its own results here (ocrName/ocrIdNo from a card's reading, livePassed from a live check); usedAt is set
+      -- once an order has verified the user or marked the avatar, and an order past expiresAt counts for nothing.
+      CREATE TABLE face_orders (
+        orderNo TEXT PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('ocr', 'realName', 'avatar')),
+        faceUserId TEXT NOT NULL,
+        nonce TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        idNo TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        faceId TEXT NOT NULL DEFAULT '',
+        ocrName TEXT,
+        ocrIdNo TEXT,
+        livePassed INTEGER,
+        createdAt INTEGER NOT NULL,
+        expiresAt INTEGER NOT NULL,
+        usedAt INTEGER
+      );
+      CREATE INDEX face_orders_user ON face_orders(appUserId, kind, createdAt);
+
+      -- The feedback types (dictionary app_feed_back_type) in their order.
+      CREATE TABLE feedback_types (
+        dictCode INTEGER PRIMARY KEY,
+        sort INTEGER NOT NULL UNIQUE,
+        label TEXT NOT NULL
+      );
+      INSERT INTO feedback_types (dictCode, sort, label) VALUES
+        (501, 1, '网站建议'), (502, 2, '功能异常'), (503, 3, '账号问题'), (504, 4, '充值提现'), (505, 5, '举报投诉'), (506, 6, '其他');
+
+      -- Feedback as sent; pictures are uploads of the sender, kept as a JSON list of {path}.
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        remark TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        dictId INTEGER REFERENCES feedback_types(dictCode),
+        dictName TEXT NOT NULL,
+        storageList TEXT NOT NULL,
+        createdAt INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -122,6 +122,21 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   });
 }
 
+/** The bytes of a stored upload, by its stored name; undefined when they are gone. */
+export async function storedBytes(state: StandinState, name: string): Promise<Uint8Array | undefined> {
+  if (!STORED_NAME.test(name)) return undefined;
+  const row = state.db.prepare<[string], { bytes: Buffer | null }>('SELECT bytes FROM uploads WHERE name = ?').get(name);
+  if (!row) return undefined;
+  if (row.bytes) return new Uint8Array(row.bytes);
+  const dir = uploadDir(state);
+  if (!dir) return undefined;
+  try {
+    return new Uint8Array(await readFile(join(dir, name)));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The stored name of a picture of this user on this stand-in, when `url` is the stand-in's address of it
  * (`origin` is the stand-in's own as the request reached it); undefined for anything else. An upload belongs to

@@ -68,9 +68,10 @@ describe('the own album', () => {
       expect((await s.post(ALBUM, { appUserId: 101, storageList: [{ path }] }, token)).msg, path).toBe(ME_TEXTS.notStored);
     }
     expect(await paths(s, token)).toHaveLength(4);
-    // The avatar follows the same rule, and only waits for the face check.
+    // The avatar follows the same rule; "0" only after its face check passed.
     expect((await s.post('/app/user/modifyAvatar', { avatar: his, avatarStatus: '1' }, token)).msg).toBe(ME_TEXTS.notStored);
-    expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '0' }, token)).msg).toBe(ME_TEXTS.badAvatarStatus);
+    expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '2' }, token)).msg).toBe(ME_TEXTS.badAvatarStatus);
+    expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '0' }, token)).msg).toBe(ME_TEXTS.avatarNotPassed);
     expect((await s.post('/app/user/modifyAvatar', { avatar: mine, avatarStatus: '1' }, token)).code).toBe(200);
     expect((await s.get('/app/userInfo', {}, token)).data.avatar).toBe(mine);
   });
@@ -110,7 +111,7 @@ describe('the profile fields', () => {
 
 describe('the real-name holder and the face-checked users', () => {
   it.each([
-    ['440305199803120026', '440************026'],
+    ['440305199803120026', '440305*********026'],
     ['810000199308250014', '810000*********014'],
     ['H12345678', 'H12***678'],
     ['', ''],
@@ -123,7 +124,7 @@ describe('the real-name holder and the face-checked users', () => {
     const s = await standinClient();
     const get = async (phone: string, path: string) => (await s.get(path, {}, await s.signIn(phone))).data;
     expect(await get('13800000002', '/app/user/getNoName')).toEqual({ name: '陈大海', idNo: '810000*********014' });
-    expect(await get('13800000001', '/app/user/getNoName')).toEqual({ name: '林小鱼', idNo: '440************026' });
+    expect(await get('13800000001', '/app/user/getNoName')).toEqual({ name: '林小鱼', idNo: '440305*********026' });
     expect(await get('13800000003', '/app/user/getNoName')).toEqual({ name: '', idNo: '' });
     const authen = (await get('13800000001', '/app/user/authenList')) as Array<{ appUserId: number; avatar: string }>;
     expect(authen).toHaveLength(8);

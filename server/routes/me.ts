@@ -13,6 +13,7 @@ import type { StandinState } from '../state';
 import { paging } from './friends';
 import { claimPicture } from './files';
 import { mediaOf } from '../posts';
+import { markAvatarPassed } from './verification';
 
 /** An album holds at most this many photos. */
 export const ALBUM_MAX = 9;
@@ -32,6 +33,7 @@ export const ME_TEXTS = {
   notStored: '请先上传图片',
   noPhoto: '照片不存在',
   badAvatarStatus: '头像状态不正确',
+  avatarNotPassed: '头像未通过人脸核身',
   noNickname: '请输入昵称',
   nicknameTooLong: `昵称不能超过${NICKNAME_MAX}个字`,
   wxTooLong: `微信号不能超过${WX_MAX}个字`,
@@ -44,27 +46,19 @@ export const CONSTELLATIONS = [
   '水瓶座', '双鱼座', '白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座',
 ] as const;
 
-/** Codes of the special ID ranges (residence permits of Hong Kong, Macao and Taiwan). */
-export const SPECIAL_ID_CODES = ['810000', '820000', '830000'] as const;
-
 const HOUR_MS = 60 * 60 * 1000;
 /** The day of `ms` in +08:00, "YYYY-MM-DD". */
 export function chinaDay(ms: number): string {
   return new Date(ms + 8 * HOUR_MS).toISOString().slice(0, 10);
 }
 
-/**
- * The ID number as it may leave the stand-in: its first three and last three characters around asterisks, and
- * for a number of a special range that range's code in front instead, so the app can tell the range and
- * nothing more.
- */
+/** The ID number as it may leave the stand-in: its first six and last three characters around asterisks. */
 export function maskedIdNo(idNo: string): string {
   const chars = [...idNo];
   if (chars.length === 0) return '';
-  const code = SPECIAL_ID_CODES.find((c) => idNo.includes(c));
-  const tail = chars.length > 6 ? chars.slice(-3).join('') : '';
-  const head = code ?? chars.slice(0, Math.min(3, chars.length)).join('');
-  return head + '*'.repeat(Math.max(1, chars.length - [...head].length - tail.length)) + tail;
+  // A short number (not a mainland one) keeps only three at each end.
+  const [head, tail] = chars.length >= 12 ? [6, 3] : chars.length > 6 ? [3, 3] : [0, 0];
+  return chars.slice(0, head).join('') + '*'.repeat(chars.length - head - tail) + chars.slice(chars.length - tail).join('');
 }
 
 const chars = (s: string) => [...s].length;
@@ -192,12 +186,14 @@ export function meRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   });
 
   const setAvatar = db.prepare("UPDATE users SET avatar = ?, avatarStatus = '1' WHERE appUserId = ?");
-  // The new avatar waits for the face check ("1"); only that check marks it passed.
+  // A new avatar waits for the face check ("1"); "0" is taken only for an avatar whose face check this stand-in saw pass.
   app.post('/app/user/modifyAvatar', signedIn, async (c) => {
     const me = c.get('user').appUserId;
     const body = await jsonBody(c);
-    if (String(body.avatarStatus ?? '') !== '1') return c.json(fail(ME_TEXTS.badAvatarStatus));
+    const status = String(body.avatarStatus ?? '');
+    if (status !== '1' && status !== '0') return c.json(fail(ME_TEXTS.badAvatarStatus));
     if (typeof body.avatar !== 'string' || !claimPicture(state, me, body.avatar, origin(c.req.url))) return c.json(fail(ME_TEXTS.notStored));
+    if (status === '0') return c.json(markAvatarPassed(state, me, body.avatar) ? ok() : fail(ME_TEXTS.avatarNotPassed));
     setAvatar.run(body.avatar, me);
     return c.json(ok());
   });

@@ -807,3 +807,55 @@ export interface CommentNode {
   createTime: string;
   children: CommentNode[];
 }
+
+/**
+ * `data` of POST `extSign` ("/app/extSign2"), the signature itself in `msg`: the values of one order that the app
+ * passes to the face service (OCR) or to the live check. `faceId` is empty for an "ocr" order.
+ */
+export interface FaceSignData {
+  appId: string;
+  orderNo: string;
+  userId: string;
+  nonce: string;
+  faceId: string;
+  version: string;
+}
+
+/** A stored feedback as the dev endpoint lists it. */
+export interface DevFeedbackRow {
+  id: number;
+  /** The sender's phone number (the typed number for the reply is `replyPhone`). */
+  phone: string;
+  replyPhone: string;
+  appUserId: number;
+  title: string;
+  remark: string;
+  dictId: number | null;
+  dictName: string;
+  storageList: Array<{ path: string }>;
+  createTime: number;
+}
+
+/** An order as GET "/dev/verification" lists it (`livePassed`: 1 passed, 0 not, null not checked). */
+export interface DevFaceOrder {
+  orderNo: string;
+  kind: 'ocr' | 'realName' | 'avatar';
+  name: string;
+  idNo: string;
+  avatar: string;
+  ocrName: string | null;
+  ocrIdNo: string | null;
+  livePassed: number | null;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+/** `data` of GET "/dev/verification?phone=…": `record` null without a real-name record; the full number here. */
+export interface DevVerification {
+  realNameStatus: 0 | 1;
+  record: { name: string; idNo: string } | null;
+  avatar: string;
+  avatarStatus: string;
+  orders: DevFaceOrder[];
+}
