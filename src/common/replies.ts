@@ -807,3 +807,26 @@ export interface CommentNode {
   createTime: string;
   children: CommentNode[];
 }
+
+// Face verification: the orders the server opens for the vendor's OCR and live check.
+
+/** What a face order is for: reading an ID card, the real-name check, or the real-person avatar check. */
+export type FaceOrderKind = 'ocr' | 'realName' | 'avatar';
+
+/**
+ * `data` of POST `extSign`: the order the server opened for the signed-in user, with the vendor's app id; the
+ * server's signature over it travels in `msg`. `faceId` comes with the "realName" and "avatar" orders.
+ */
+export interface FaceOrder {
+  appId: string;
+  orderNo: string;
+  userId: string;
+  nonce: string;
+  faceId?: string;
+}
+
+/** `result` of the vendor's ID card OCR: the name and the number read from the portrait side. */
+export interface IdCardOcrResult {
+  name: string;
+  idcard: string;
+}
