@@ -107,7 +107,14 @@ async function pictureFrame(file: Blob): Promise<string> {
   }
 }
 
-export function createBrowserFace(deps: { http: () => HttpPlatform }): FacePlatform {
+export interface BrowserFaceDeps {
+  http: () => HttpPlatform;
+  /** Turns a picked picture into the frame sent (Base64 JPEG); the canvas by default. */
+  pictureFrame?: (file: Blob) => Promise<string>;
+}
+
+export function createBrowserFace(deps: BrowserFaceDeps): FacePlatform {
+  const readPicture = deps.pictureFrame ?? pictureFrame;
   let open: Promise<FaceCheckResult> | null = null;
 
   function run(request: FaceCheckRequest): Promise<FaceCheckResult> {
@@ -189,7 +196,7 @@ export function createBrowserFace(deps: { http: () => HttpPlatform }): FacePlatf
         const file = input.files?.[0];
         input.value = '';
         if (!file) return;
-        pictureFrame(file).then(
+        readPicture(file).then(
           (frame) => void check(frame),
           (err: unknown) => {
             console.warn('picture not read', err);
