@@ -808,18 +808,27 @@ export interface CommentNode {
   children: CommentNode[];
 }
 
+// Face verification: the orders the server opens for the vendor's OCR and live check.
+
+/** What a face order is for: reading an ID card, the real-name check, or the real-person avatar check. */
+export type FaceOrderKind = 'ocr' | 'realName' | 'avatar';
+
 /**
- * `data` of POST `extSign` ("/app/extSign2"), the signature itself in `msg`: the values of one order that the app
- * passes to the face service (OCR) or to the live check. `faceId` is empty for an "ocr" order.
+ * `data` of POST `extSign`: the order the server opened for the signed-in user, with the vendor's app id; the
+ * server's signature over it travels in `msg`. `faceId` comes with the "realName" and "avatar" orders.
  */
-export interface FaceSignData {
+export interface FaceOrder {
   appId: string;
   orderNo: string;
   userId: string;
   nonce: string;
-  faceId: string;
-  version: string;
+  faceId?: string;
+  /** The face service's interface version. */
+  version?: string;
 }
+
+/** The server's name for the same order. */
+export type FaceSignData = FaceOrder;
 
 /** A stored feedback as the dev endpoint lists it. */
 export interface DevFeedbackRow {
@@ -858,4 +867,10 @@ export interface DevVerification {
   avatar: string;
   avatarStatus: string;
   orders: DevFaceOrder[];
+}
+
+/** `result` of the vendor's ID card OCR: the name and the number read from the portrait side. */
+export interface IdCardOcrResult {
+  name: string;
+  idcard: string;
 }

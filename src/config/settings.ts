@@ -54,6 +54,19 @@ export const settings = {
     miniProgramId: env.VITE_WX_MINI_PROGRAM_ID || 'gh_6b41fc0a1e2d',
     appId: env.VITE_WX_MINI_APP_ID || 'wx6b41fc0a1e2d3f45',
   },
+  /**
+   * The face-verification vendor's web API (the stand-in server plays it in development). The app holds no
+   * app id or secret of the vendor: the app's server opens each order and signs it.
+   */
+  face: {
+    apiRoot: (env.VITE_FACE_API_ROOT || 'http://127.0.0.1:8787/faceapi').replace(/\/+$/, ''),
+    /** Sent with every vendor request and to the live check. */
+    version: '1.0.0',
+    /** The largest photo the vendor reads; larger ones are scaled down before they are sent. */
+    photoMaxBytes: 3 * 1024 * 1024,
+    /** The vendor's requests wait this long for an answer (the app configuration's network time-out). */
+    timeoutMs: 60000,
+  },
   imDemo: {
     baseUrl: env.VITE_IM_DEMO_SERVER_URL || 'http://127.0.0.1:8787/imdemo',
   },

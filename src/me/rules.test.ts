@@ -32,8 +32,11 @@ describe('the me tab rules', () => {
 
   it.each([
     ['810000199001011234', true],
-    ['44030019900101820000', true],
+    ['820000*********123', true],
     ['830000', true],
+    // A range code further inside is an ordinary number's birth date or sequence.
+    ['44030019900101820000', false],
+    ['440381000019900101', false],
     ['440300199001011234', false],
     ['', false],
     [undefined, false],

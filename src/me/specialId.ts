@@ -4,8 +4,13 @@
  */
 const SPECIAL_RANGES = ['810000', '820000', '830000'] as const;
 
-/** Whether the ID number lies in one of the special ranges (holds one of their codes anywhere). */
+/**
+ * Whether the ID number lies in one of the special ranges: it begins with one of their codes (a code further
+ * inside is an ordinary number's birth date or sequence). The server's masked number keeps its first six
+ * characters, so it answers the same.
+ */
 export function isSpecialIdNo(idNo: unknown): boolean {
-  if (typeof idNo !== 'string' || idNo === '') return false;
-  return SPECIAL_RANGES.some((code) => idNo.includes(code));
+  if (typeof idNo !== 'string') return false;
+  const number = idNo.trim();
+  return SPECIAL_RANGES.some((code) => number.startsWith(code));
 }

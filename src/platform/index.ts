@@ -12,6 +12,7 @@ import type { SharePlatform } from './share';
 import type { ClipboardPlatform } from './clipboard';
 import type { ScanPlatform } from './scan';
 import type { QrCodePlatform } from './qrCode';
+import type { FacePlatform } from './face';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -32,6 +33,7 @@ export interface Platform {
   clipboard: ClipboardPlatform;
   scan: ScanPlatform;
   qrCode: QrCodePlatform;
+  face: FacePlatform;
 }
 
 export const platform = {} as Platform;

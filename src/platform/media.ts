@@ -57,4 +57,10 @@ export interface MediaPlatform {
   preview(urls: string[], index: number): void;
   /** Saves a local picture file to the phone's album. Rejects with MediaError when it could not be saved. */
   saveToAlbum(filePath: string): Promise<void>;
+  /**
+   * The picture at a local path as a Base64 data URL ("data:image/jpeg;base64,…"). A picture larger than
+   * `maxBytes` is scaled down (as JPEG) until it fits. Rejects with MediaError when the file cannot be read or
+   * is no picture.
+   */
+  readBase64(filePath: string, maxBytes: number): Promise<string>;
 }

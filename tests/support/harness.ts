@@ -28,6 +28,7 @@ import { FakeShare } from './fakes/share';
 import { FakeClipboard } from './fakes/clipboard';
 import { FakeScan } from './fakes/scan';
 import { FakeQrCode } from './fakes/qrCode';
+import { FakeFace } from './fakes/face';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 import { StorageKeys } from '@/common/storageKeys';
@@ -70,6 +71,8 @@ export interface Harness {
   scan: FakeScan;
   /** The QR code renderer: draws recorded, exports readable by the upload, held back or failing on request. */
   qrCode: FakeQrCode;
+  /** The live face check: the face shown to the camera, or scripted cancels, lies and holds. */
+  face: FakeFace;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -190,7 +193,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const share = new FakeShare();
   const clipboard = new FakeClipboard();
   const scan = new FakeScan();
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan, qrCode });
+  const face = new FakeFace(() => http);
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan, qrCode, face });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -218,6 +222,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     clipboard,
     scan,
     qrCode,
+    face,
     http,
     runtime,
     app,

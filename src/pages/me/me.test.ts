@@ -293,7 +293,7 @@ describe('the avatar change', () => {
   });
 
   it('a special-range ID number saves and publishes but opens no face check page, and the number is never shown or kept', async () => {
-    const idNo = '440300820000199001011234';
+    const idNo = '820000199001011234';
     await change({
       noName: ok({ name: '陈大海', idNo }),
       upload: ok({ msg: NEW_AVATAR, labels: [{ label: 'nonLabel', name: '' }] }),

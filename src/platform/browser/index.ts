@@ -12,6 +12,7 @@ import type { PaymentPlatform } from '../payment';
 import type { SharePlatform } from '../share';
 import type { ScanPlatform } from '../scan';
 import type { QrCodePlatform } from '../qrCode';
+import type { FacePlatform } from '../face';
 
 type MediaKinds = typeof import('./mediaKinds');
 let mediaKinds: Promise<MediaKinds> | undefined;
@@ -34,6 +35,7 @@ function lazyMedia(): MediaPlatform {
     pickVideo: async (options) => (await get()).pickVideo(options),
     cropSquare: async (file, size) => (await get()).cropSquare(file, size),
     saveToAlbum: async (filePath) => (await get()).saveToAlbum(filePath),
+    readBase64: async (filePath, maxBytes) => (await get()).readBase64(filePath, maxBytes),
     preview(urls, index) {
       get().then(
         (media) => media.preview(urls, index),
@@ -166,6 +168,30 @@ function lazyScan(): ScanPlatform {
   };
 }
 
+/** The live face check's stand-in, loaded by its first check: only the two verification pages ask for one. */
+function lazyFace(): FacePlatform {
+  let impl: Promise<FacePlatform> | undefined;
+  const get = () =>
+    (impl ??= import('./face').then(
+      (m) => m.createBrowserFace({ http: () => platform.http }),
+      (err: unknown) => {
+        impl = undefined;
+        throw err;
+      },
+    ));
+  return {
+    async verify(request) {
+      try {
+        return await (await get()).verify(request);
+      } catch (err) {
+        // Not loaded (offline): no check took place, so it did not pass.
+        console.error('face check not loaded', err);
+        return { passed: false };
+      }
+    },
+  };
+}
+
 /**
  * The browser implementations of the kinds the app core owns; navigation and http come from their modules. The
  * program start hands in the storage it waits for.
@@ -184,5 +210,6 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     clipboard: createBrowserClipboard(),
     scan: lazyScan(),
     qrCode: lazyQrCode(),
+    face: lazyFace(),
   };
 }

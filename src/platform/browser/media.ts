@@ -125,7 +125,48 @@ export function createBrowserMedia(): MediaPlatform {
       );
     },
     saveToAlbum,
+    readBase64,
   };
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(new MediaError('picture cannot be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The picture as a data URL; one over `maxBytes` is drawn smaller as JPEG until it fits. */
+export async function readBase64(filePath: string, maxBytes: number): Promise<string> {
+  let blob: Blob;
+  try {
+    blob = await (await fetch(filePath)).blob();
+  } catch {
+    throw new MediaError('picture cannot be read');
+  }
+  // Decoding proves it is a picture at all: a text file renamed .jpg is refused here.
+  const source = await decode(blob);
+  if (!source.width || !source.height) throw new MediaError('picture has no size');
+  let scale = 1;
+  for (let i = 0; blob.size > maxBytes && i < 8; i++) {
+    scale *= Math.max(0.3, Math.sqrt(maxBytes / blob.size) * 0.9);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(source.width * scale));
+    canvas.height = Math.max(1, Math.round(source.height * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new MediaError('no canvas to scale on');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(source, 0, 0, canvas.width, canvas.height);
+    const smaller = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+    if (!smaller) throw new MediaError('picture could not be scaled');
+    blob = smaller;
+  }
+  if ('close' in source && typeof source.close === 'function') source.close();
+  if (blob.size > maxBytes) throw new MediaError('picture too large');
+  return dataUrl(blob);
 }
 
 /** A browser has no album: the picture is downloaded, which the browser keeps in its downloads. */

@@ -109,6 +109,18 @@ export class FakeMedia implements MediaPlatform {
     this.previews.push({ urls: [...urls], index });
   }
 
+  /** Every Base64 read asked for. */
+  readonly base64Reads: Array<{ path: string; maxBytes: number }> = [];
+
+  /** A picture's bytes as a data URL; a file that is not a picture (by its type) or unreadable fails. */
+  async readBase64(filePath: string, maxBytes: number): Promise<string> {
+    this.base64Reads.push({ path: filePath, maxBytes });
+    const file = this.files.get(filePath);
+    if (!file || !file.type.startsWith('image/')) throw new MediaError('picture cannot be read');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return `data:${file.type};base64,${Buffer.from(bytes).toString('base64')}`;
+  }
+
   async saveToAlbum(filePath: string): Promise<void> {
     if (this.failSave) throw new MediaError('scripted failure to save');
     this.saved.push(filePath);
