@@ -874,3 +874,18 @@ export interface IdCardOcrResult {
   name: string;
   idcard: string;
 }
+
+// Feedback.
+
+/**
+ * POST `systemBack`: one feedback. `dictId` and `dictName` are the chosen row of `appFeedBackType` (its
+ * `dictCode` and `dictLabel`), empty texts when none was chosen; `storageList` holds upload URLs only.
+ */
+export interface FeedbackBody {
+  title: string;
+  remark: string;
+  phone: string;
+  dictId: number | string;
+  dictName: string;
+  storageList: Array<{ path: string }>;
+}

@@ -40,3 +40,9 @@ export const StorageKeys = {
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+/**
+ * The keys that only hold copies the app loads again by itself (the roster's mutual contacts, the IM groups):
+ * what the settings' "清除缓存" removes. The token, the conversations and "INFORM" are never among them.
+ */
+export const CACHE_KEYS: readonly StorageKey[] = [StorageKeys.member, StorageKeys.listGroup];

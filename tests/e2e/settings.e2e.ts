@@ -1,0 +1,107 @@
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { CHEN, signedInSuite } from './support/chat';
+import { screenshot } from './support/phone';
+import { navigateTo, picturesLoaded, stored, waitForTop } from './support/signIn';
+
+const PICTURE = fileURLToPath(new URL('./fixtures/picture.png', import.meta.url));
+const SETTINGS = 'pages/me/systemSet';
+const FEEDBACK = 'pages/me/userInfo/feedback';
+const CHOICE = 'pages/loginOther/login';
+
+const isOpened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pellora: { im?: { isOpened: boolean } } }).__pellora.im?.isOpened ?? false);
+
+describe('settings and feedback in the built app', () => {
+  const phone = signedInSuite(CHEN);
+
+  it('sends feedback with two pictures, one refused, and goes back to the settings', async () => {
+    const { page } = phone;
+    // The type dictionary and the feedback's own endpoint, answered at the browser: what reaches them is read here.
+    const bodies: unknown[] = [];
+    await page.route('**/app/dict/data/type/app_feed_back_type', (route: Route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: [{ dictCode: 1, dictLabel: '功能建议' }, { dictCode: 2, dictLabel: '程序错误' }] } }),
+    );
+    await page.route('**/system/back', (route: Route) => {
+      bodies.push(route.request().postDataJSON());
+      return route.fulfill({ json: { code: 200, msg: '操作成功' } });
+    });
+
+    // The content check refuses the second of the two pictures (the upload reads the file back without its name).
+    let uploads = 0;
+    await page.route('**/app/upload', (route: Route) =>
+      ++uploads === 2 ? route.fulfill({ json: { code: 200, msg: '', data: { labels: [{ label: 'porn', name: '图片含有违规内容' }] } } }) : route.continue(),
+    );
+
+    await navigateTo(page, `/${SETTINGS}`);
+    await waitForTop(page, SETTINGS);
+    await page.locator('.system-set:visible').getByText('意见反馈', { exact: true }).click();
+    await waitForTop(page, FEEDBACK);
+    const form = page.locator('.feedback:visible');
+    await form.locator('textarea').fill('希望<b>聊天</b>能发语音');
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('[data-test="add"]').click();
+    const png = readFileSync(PICTURE);
+    await (await chooser).setFiles([
+      { name: 'ok.png', mimeType: 'image/png', buffer: png },
+      { name: 'refuse.png', mimeType: 'image/png', buffer: png },
+    ]);
+    await page.getByText('图片含有违规内容').waitFor();
+    await expect.poll(() => form.locator('[data-test="picture"]').count(), { timeout: 15_000 }).toBe(1);
+    await form.locator('[data-test="title"]').fill('语音');
+    await form.locator('[data-test="phone"]').fill('13800000002');
+    await form.locator('[data-test="type"]').click();
+    await page.locator('.van-picker__confirm:visible').click();
+    await expect.poll(() => form.locator('[data-test="type-name"]').innerText()).toBe('功能建议');
+    await picturesLoaded(page);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'feedback-form');
+
+    await form.locator('[data-test="submit"]').click();
+    await form.locator('[data-test="submit"]').click();
+    await page.getByText('反馈成功').waitFor();
+    await waitForTop(page, SETTINGS);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({ title: '语音', remark: '希望<b>聊天</b>能发语音', phone: '13800000002', dictId: 1, dictName: '功能建议' });
+    expect((bodies[0] as { storageList: unknown[] }).storageList).toEqual([{ path: expect.stringMatching(/^https?:\/\//) }]);
+    expect(phone.errors).toEqual([]);
+    await page.unrouteAll();
+  });
+
+  it('clears the cached copies, then signs out onto the sign-in choice with the IM connection closed', async () => {
+    const { page } = phone;
+    await navigateTo(page, `/${SETTINGS}`);
+    await waitForTop(page, SETTINGS);
+    await page.evaluate(() =>
+      (window as unknown as { __pellora: { storage: { set(k: string, v: unknown): void } } }).__pellora.storage.set(
+        'member',
+        Array.from({ length: 300 }, (_, i) => ({ name: `pellora${i}`, subscription: 'both' })),
+      ),
+    );
+    // Reopened, the page measures the roster copy too.
+    await navigateTo(page, `/${SETTINGS}`);
+    const list = page.locator('.system-set:visible');
+    await picturesLoaded(page);
+    await screenshot(page, 'settings');
+    const before = await list.locator('[data-test="size"]').innerText();
+    await list.getByText('清除缓存', { exact: true }).click();
+    await page.getByText('缓存已清除').waitFor();
+    expect(await stored(page, 'member')).toBeNull();
+    expect(await stored(page, 'token')).not.toBeNull();
+    expect(await list.locator('[data-test="size"]').innerText()).not.toBe(before);
+    expect(await list.locator('[data-test="size"]').innerText()).toMatch(/^\d+\.\d\dMB$/);
+
+    await list.getByText('退出登录', { exact: true }).click();
+    await page.getByText('是否退出登录').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'settings-sign-out');
+    await page.getByRole('button', { name: '确定' }).click();
+    await waitForTop(page, CHOICE);
+    expect(await stored(page, 'token')).toBeNull();
+    expect(await stored(page, 'INFORM')).toEqual([]);
+    await expect.poll(() => isOpened(page)).toBe(false);
+    expect(phone.errors).toEqual([]);
+  });
+});
