@@ -171,7 +171,7 @@ export function faceVendorRoutes(app: Hono<StandinEnv>, state: StandinState): vo
   // The camera stand-in's live check: the frame it took, for the face id of the order. The frame passes when its
   // mark shows the comparison photo's face, or, without a comparison photo, the face of the person named.
   const saveLive = state.db.prepare('UPDATE face_orders SET livePassed = ? WHERE orderNo = ? AND faceId = ?');
-  app.post(`${FACE_ROOT}/api/live/check`, async (c) => {
+  app.post(`${FACE_ROOT}/api/server/livecheck`, async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Body;
     const refused = refuseSigned('live', body, [faceAppId, text(body.userId), text(body.nonce), FACE_VERSION]);
     if (refused) return answer(c, ...refused);
@@ -181,7 +181,7 @@ export function faceVendorRoutes(app: Hono<StandinEnv>, state: StandinState): vo
       return answer(c, FACE_CODES.badRequest, 'face id not valid');
     }
     record.used = true;
-    const frame = text(body.frame);
+    const frame = text(body.photoStr);
     const mark = frame.length <= FACE_PHOTO_MAX_CHARS ? markOfBase64(frame) : undefined;
     const seen = mark?.kind === 'face' ? mark.identity.key : undefined;
     const expected = record.sourceGiven ? record.sourceFace : identityByNumber(record.name, record.idNo)?.key;

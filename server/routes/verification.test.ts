@@ -32,7 +32,7 @@ function faceApp(s: StandinClient, token: string) {
     async live(order: Record<string, unknown>, frame: string): Promise<FaceAnswer> {
       const a = await s.post('/app/extSign2', order, token);
       expect(a.code, a.msg).toBe(200);
-      return s.post(`${FACE_ROOT}/api/live/check`, { ...signed(a), faceId: a.data.faceId, frame });
+      return s.post(`${FACE_ROOT}/api/server/livecheck`, { ...signed(a), faceId: a.data.faceId, photoStr: frame });
     },
     verify: () => s.post('/app/user/updateRealNameStatus', undefined, token),
   };
