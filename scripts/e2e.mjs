@@ -54,6 +54,8 @@ async function main() {
       // The stand-in answers the map service's reverse geocoding too.
       VITE_AMAP_WEB_SERVICE_ROOT: serverUrl,
       VITE_IM_DEMO_SERVER_URL: `${serverUrl}/imdemo`,
+      // And the face service: OCR and the live check go to this run's stand-in, not to the default port.
+      VITE_FACE_API_ROOT: `${serverUrl}/faceapi`,
       VITE_IM_WS_URL: imWsUrl,
       VITE_IM_DOMAIN: imDomain,
       VITE_IM_API_URL: `http://127.0.0.1:${imPort}`,

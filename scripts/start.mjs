@@ -49,6 +49,8 @@ const services = [
       VITE_AMAP_WEB_SERVICE_ROOT: process.env.VITE_AMAP_WEB_SERVICE_ROOT ?? serverBase,
       // The stand-in plays the IM vendor's demo server under its own base path.
       VITE_IM_DEMO_SERVER_URL: process.env.VITE_IM_DEMO_SERVER_URL ?? `${serverBase}/imdemo`,
+      // And the face service (OCR and the browser's live check), on the same port.
+      VITE_FACE_API_ROOT: process.env.VITE_FACE_API_ROOT ?? `${serverBase}/faceapi`,
       VITE_IM_WS_URL: process.env.VITE_IM_WS_URL ?? imWsUrl,
       VITE_IM_DOMAIN: process.env.VITE_IM_DOMAIN ?? imDomain,
       VITE_IM_API_URL: process.env.VITE_IM_API_URL ?? imHttp,
