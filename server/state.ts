@@ -17,6 +17,8 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 export interface StandinSwitches {
   /** Every upload is refused by the content check. */
   refuseUploads: boolean;
+  /** How many of the next uploads the content check refuses (browser tests, whose uploads carry no file name of theirs). */
+  refuseNextUploads: number;
   /** Path → how many of its next requests answer "服务器内部错误". */
   readonly failNext: Map<string, number>;
 }
@@ -91,7 +93,7 @@ export function createState(options: StateOptions = {}): StandinState {
     dataDir: options.dataDir,
     db,
     im: options.im,
-    switches: { refuseUploads: false, failNext: new Map() },
+    switches: { refuseUploads: false, refuseNextUploads: 0, failNext: new Map() },
     now,
     advanceClock(ms) {
       if (!Number.isFinite(ms) || ms < 0) throw new Error('the clock only moves forward');

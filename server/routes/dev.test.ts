@@ -23,3 +23,20 @@ describe('putting an avatar back by hand', () => {
     expect(await checked()).not.toContain(101);
   });
 });
+
+describe('refusing the next uploads by hand', () => {
+  it('refuses exactly as many uploads as switched, with the content check\'s label, then keeps them again', async () => {
+    const s = await standinClient();
+    const token = await s.signIn('13800000001');
+    const upload = async () => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'blob-1.png');
+      const res = await s.server.app.fetch(new Request('http://standin.test/app/upload', { method: 'POST', headers: { Authorization: token }, body: form }));
+      return ((await res.json()) as { data: { msg?: string; labels: Array<{ name: string }> } }).data;
+    };
+    for (const times of [-1, 1.5, 101, 'x']) expect((await s.post('/dev/refuseUploads', { times })).code, String(times)).not.toBe(200);
+    expect((await s.post('/dev/refuseUploads', { times: 2 })).code).toBe(200);
+    for (let i = 0; i < 2; i++) expect(await upload()).toEqual({ labels: [{ label: 'porn', name: '图片含有违规内容' }] });
+    expect((await upload()).msg).toMatch(/^https?:\/\//);
+  });
+});

@@ -27,6 +27,15 @@ export function devRoutes(app: Hono<StandinEnv>, state: StandinState): void {
     return c.json(ok());
   });
 
+  // The content check's switch over HTTP: the next `times` uploads are refused with their label.
+  app.post('/dev/refuseUploads', async (c) => {
+    const body = await jsonBody(c);
+    const times = Number(body.times ?? 1);
+    if (!Number.isInteger(times) || times < 0 || times > 100) return c.json(fail('times 不正确'));
+    state.switches.refuseNextUploads = times;
+    return c.json(ok());
+  });
+
   app.get('/dev/health', (c) => {
     const users = state.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n ?? 0;
     return c.json(ok({ status: 'ok', users }));

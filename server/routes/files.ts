@@ -66,7 +66,7 @@ export function fileRoutes(app: Hono<StandinEnv>, state: StandinState): void {
       if (!(file instanceof File)) return c.json(fail('请选择文件'));
 
       // A refused upload is answered with its label and kept nowhere, so no address of it ever serves it.
-      const refused = state.switches.refuseUploads || /refuse/i.test(file.name);
+      const refused = state.switches.refuseUploads || /refuse/i.test(file.name) || takeRefusal(state);
       if (refused) return c.json(ok({ labels: [{ label: 'porn', name: '图片含有违规内容' }] }));
 
       // Kept with the file when a user is signed in: a post, an album photo or an avatar takes only its uploader's files.
@@ -164,4 +164,11 @@ export function claimPicture(state: StandinState, appUserId: number, url: string
       : undefined;
   }
   return row.appUserId === appUserId ? name : undefined;
+}
+
+/** Spends one of the refusals `/dev/refuseUploads` switched on; answers whether there was one. */
+function takeRefusal(state: StandinState): boolean {
+  if (state.switches.refuseNextUploads <= 0) return false;
+  state.switches.refuseNextUploads -= 1;
+  return true;
 }

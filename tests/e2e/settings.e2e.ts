@@ -1,10 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { CHEN, signedInSuite } from './support/chat';
 import { screenshot } from './support/phone';
-import { navigateTo, picturesLoaded, stored, waitForTop } from './support/signIn';
+import { navigateTo, picturesLoaded, serverUrl, stored, waitForTop } from './support/signIn';
+
+interface FeedbackRecord { id: number; phone: string; replyPhone: string; title: string; remark: string; dictName: string; storageList: unknown }
+async function devFeedback(): Promise<FeedbackRecord[]> {
+  const res = await fetch(`${serverUrl()}/dev/feedback`);
+  return ((await res.json()) as { data?: FeedbackRecord[] }).data ?? [];
+}
 
 const PICTURE = fileURLToPath(new URL('./fixtures/picture.png', import.meta.url));
 const SETTINGS = 'pages/me/systemSet';
@@ -19,34 +25,21 @@ describe('settings and feedback in the built app', () => {
 
   it('sends feedback with two pictures, one refused, and goes back to the settings', async () => {
     const { page } = phone;
-    // The type dictionary and the feedback's own endpoint, answered at the browser: what reaches them is read here.
-    const bodies: unknown[] = [];
-    await page.route('**/app/dict/data/type/app_feed_back_type', (route: Route) =>
-      route.fulfill({ json: { code: 200, msg: '', data: [{ dictCode: 1, dictLabel: '功能建议' }, { dictCode: 2, dictLabel: '程序错误' }] } }),
-    );
-    await page.route('**/system/back', (route: Route) => {
-      bodies.push(route.request().postDataJSON());
-      return route.fulfill({ json: { code: 200, msg: '操作成功' } });
-    });
-
-    // The content check refuses the second of the two pictures (the upload reads the file back without its name).
-    let uploads = 0;
-    await page.route('**/app/upload', (route: Route) =>
-      ++uploads === 2 ? route.fulfill({ json: { code: 200, msg: '', data: { labels: [{ label: 'porn', name: '图片含有违规内容' }] } } }) : route.continue(),
-    );
-
+    const lastId = Math.max(0, ...(await devFeedback()).map((f) => f.id));
     await navigateTo(page, `/${SETTINGS}`);
     await waitForTop(page, SETTINGS);
     await page.locator('.system-set:visible').getByText('意见反馈', { exact: true }).click();
     await waitForTop(page, FEEDBACK);
     const form = page.locator('.feedback:visible');
     await form.locator('textarea').fill('希望<b>聊天</b>能发语音');
+    // The stand-in's content check refuses one of the two (the app's upload sends no file name of the picker's).
+    await fetch(`${serverUrl()}/dev/refuseUploads`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ times: 1 }) });
     const chooser = page.waitForEvent('filechooser');
     await form.locator('[data-test="add"]').click();
     const png = readFileSync(PICTURE);
     await (await chooser).setFiles([
       { name: 'ok.png', mimeType: 'image/png', buffer: png },
-      { name: 'refuse.png', mimeType: 'image/png', buffer: png },
+      { name: 'second.png', mimeType: 'image/png', buffer: png },
     ]);
     await page.getByText('图片含有违规内容').waitFor();
     await expect.poll(() => form.locator('[data-test="picture"]').count(), { timeout: 15_000 }).toBe(1);
@@ -54,7 +47,7 @@ describe('settings and feedback in the built app', () => {
     await form.locator('[data-test="phone"]').fill('13800000002');
     await form.locator('[data-test="type"]').click();
     await page.locator('.van-picker__confirm:visible').click();
-    await expect.poll(() => form.locator('[data-test="type-name"]').innerText()).toBe('功能建议');
+    await expect.poll(() => form.locator('[data-test="type-name"]').innerText()).toBe('网站建议');
     await picturesLoaded(page);
     await page.waitForTimeout(400);
     await screenshot(page, 'feedback-form');
@@ -63,11 +56,12 @@ describe('settings and feedback in the built app', () => {
     await form.locator('[data-test="submit"]').click();
     await page.getByText('反馈成功').waitFor();
     await waitForTop(page, SETTINGS);
-    expect(bodies).toHaveLength(1);
-    expect(bodies[0]).toMatchObject({ title: '语音', remark: '希望<b>聊天</b>能发语音', phone: '13800000002', dictId: 1, dictName: '功能建议' });
-    expect((bodies[0] as { storageList: unknown[] }).storageList).toEqual([{ path: expect.stringMatching(/^https?:\/\//) }]);
+    // One feedback reached the stand-in, with the first type of its dictionary and the one picture it kept.
+    const mine = (await devFeedback()).filter((f) => f.phone === CHEN.phone && f.id > lastId);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ title: '语音', replyPhone: '13800000002', remark: '希望<b>聊天</b>能发语音', dictName: '网站建议' });
+    expect(mine[0]?.storageList).toEqual([{ path: expect.stringMatching(/^https?:\/\//) }]);
     expect(phone.errors).toEqual([]);
-    await page.unrouteAll();
   });
 
   it('clears the cached copies, then signs out onto the sign-in choice with the IM connection closed', async () => {

@@ -1,7 +1,7 @@
 /**
  * The real-name page in the browser against the stand-in: 王一一's form with both card sides picked from the file
  * chooser, and a card the face API did not read refused with "非身份证或图片不清晰" (no live check opens); 林小鱼's
- * verified view with her number masked.
+ * verified view with her number masked. The live checks themselves run in `verificationRoads.e2e.ts`.
  */
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -24,9 +24,6 @@ async function pickSide(page: Page, side: 'portrait' | 'emblem'): Promise<void> 
   await page.locator('.van-action-sheet').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
-const ORDER = { appId: 'IDAPPSTND', orderNo: 'order1', userId: 'user1', nonce: 'n'.repeat(32), faceId: 'face1' };
-const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-
 describe('王一一 on the real-name form', () => {
   const phone = signedInSuite(WANG, { browserArgs: FAKE_MEDIA_FLAGS });
 
@@ -48,30 +45,6 @@ describe('王一一 on the real-name form', () => {
     await expect.poll(() => page.locator('body').innerText()).toContain('非身份证或图片不清晰');
     expect(await page.locator('[data-test="face-check"]').count()).toBe(0);
     await screenshot(page, 'real-name-form-refused');
-  });
-
-  it('with the orders and the vendor answered by hand, the live check shows the camera, its own result page, then "认证成功"', async () => {
-    const { page } = phone;
-    // Only the overlay and the page's road are under test here: the server's and the vendor's answers are canned.
-    await page.route('**/app/extSign2', (route) => route.fulfill(json({ code: 200, msg: 'SIGNATURE', data: ORDER })));
-    await page.route('**/api/paas/idcardocrapp', (route) => route.fulfill(json({ code: '0', result: { name: '王一一', idcard: '11010519491231002X' } })));
-    await page.route('**/api/server/livecheck', (route) => route.fulfill(json({ code: '0', result: { passed: true } })));
-    await page.route('**/app/user/updateRealNameStatus', (route) => route.fulfill(json({ code: 200, msg: '操作成功' })));
-    await page.route('**/app/user/updateNoName', (route) => route.fulfill(json({ code: 200, msg: '操作成功' })));
-    await pickSide(page, 'portrait');
-    const form = page.locator('.id-info:visible');
-    await form.getByRole('button', { name: '提交' }).click();
-    const layer = page.locator('[data-test="face-check"]');
-    await layer.waitFor({ state: 'visible' });
-    await expect.poll(() => layer.locator('button', { hasText: '开始验证' }).isEnabled()).toBe(true);
-    await expect.poll(() => layer.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
-    await screenshot(page, 'face-check-camera');
-    await layer.locator('button', { hasText: '开始验证' }).click();
-    await expect.poll(() => layer.innerText()).toContain('验证通过');
-    await screenshot(page, 'face-check-passed');
-    await layer.locator('button', { hasText: '完成' }).click();
-    await expect.poll(() => page.locator('body').innerText()).toContain('认证成功');
-    await page.unrouteAll();
   });
 });
 
