@@ -231,19 +231,29 @@ describe('announcements', () => {
     expect(h.page().querySelector('.msg__name')?.textContent).toBe('陈大海');
   });
 
-  it('stops listening and scrolling when the page closes', async () => {
+  it('scrolls once for a burst of records, and stops listening and scrolling when the page closes', async () => {
     const h = await open({ history: texts(1), fakeTimers: true });
+    const scrolls = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined);
     const { saveReceiveMsg } = await h.load<typeof import('@/chat/store')>('@/chat/store');
-    saveReceiveMsg({ id: 'a', from: PEER, to: ME, type: 'txt', chatType: 'singleChat', ext: {}, data: '晚到', time: Date.now() }, 'txt');
+    const say = (id: string, data: string) =>
+      saveReceiveMsg({ id, from: PEER, to: ME, type: 'txt', chatType: 'singleChat', ext: {}, data, time: Date.now() }, 'txt');
+    scrolls.mockClear();
+    say('a', '晚到');
+    say('a2', '又到');
     await h.settle();
-    expect(h.page().querySelectorAll('.msg')).toHaveLength(2);
-    // The scroll waits 100 ms (one timer however many records came); closing the page drops it.
-    const withScroll = vi.getTimerCount();
+    expect(h.page().querySelectorAll('.msg')).toHaveLength(3);
+    vi.advanceTimersByTime(200);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+
+    say('a3', '关前');
+    await h.settle();
     await h.runtime.navigateBack(1);
     await h.settle();
-    expect(vi.getTimerCount()).toBe(withScroll - 1);
-    saveReceiveMsg({ id: 'b', from: PEER, to: ME, type: 'txt', chatType: 'singleChat', ext: {}, data: '没人看', time: Date.now() }, 'txt');
-    expect(stored<ChatRecord[]>(h, KEY)).toHaveLength(1);
+    vi.advanceTimersByTime(200);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    // Nobody takes the next record off the pending list.
+    say('b', '没人看');
+    expect(stored<ChatRecord[]>(h, KEY).map((r) => r.msg.data)).toEqual([[{ type: 'txt', data: '没人看' }]]);
   });
 });
 
