@@ -889,3 +889,116 @@ export interface FeedbackBody {
   dictName: string;
   storageList: Array<{ path: string }>;
 }
+
+// Publishing and running activities.
+
+/**
+ * A row of the activity dictionaries (`app_activity_type`, `app_activity_deposit`, `app_age`). For a type,
+ * `dictValue` is the publishing fee per day in fish food, `param1` the length in days of the window the start
+ * may lie in, and `param2`, when not empty, makes that window apply and is the number of days by which voting
+ * must end before the start.
+ */
+export interface ActivityDictRow extends DictRow {
+  param1?: string;
+  param2?: string;
+}
+
+/**
+ * POST `activitymain`: the publish form, sent as it stands. The server checks every field and charges from its
+ * own tables, never from `fishFood`, `amount` or `depositAmount` as sent.
+ */
+export interface PublishActivityBody {
+  name: string;
+  fishFood: number | string;
+  dictDataCode: number | string;
+  dictName: string;
+  depositDictId: number | string;
+  depositDictName: string;
+  depositAmount: string;
+  amount: number | string;
+  remark: string;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  startTime: string;
+  timeSlot: string;
+  cityName: string;
+  location: string;
+  longitude: string;
+  latitude: string;
+  manNum: string;
+  womanNum: string;
+  ageDictId: number | string;
+  ageDictName: string;
+  /** The uploaded picture (or a vote's video). */
+  voteUrl: string;
+  payPassword: string;
+  endTime?: string;
+  voteStartTime?: string;
+  voteEndTime?: string;
+  voteSets?: Array<{ name: string; id?: number | string }>;
+  voteStatus?: string;
+}
+
+/** POST `mainVote`. */
+export interface MainVoteBody {
+  mainId: number | string;
+  voteId: number | string;
+}
+
+/** One voter of an option (`data` rows of GET `voteLogDetail`). */
+export interface VoterRow {
+  app_user_id: number | string;
+  avatar: string;
+}
+
+/** GET `getCallSpendStatic`: the price of a summon of `number` people. */
+export interface CallSpend {
+  fishFood: number | string;
+  fishFoodAll: number | string;
+}
+
+/** POST `activityCall`: the server charges its own quote for `number`, never the prices sent. */
+export interface ActivityCallBody {
+  activityId: string;
+  fishFoodAll: number | string;
+  fishFood: number | string;
+  manNum: string;
+  womanNum: string;
+  number: number;
+  ageDictName: string;
+  ageDictId: number | string;
+}
+
+/** One member of an activity with the sign-in state (rows of GET `activityDetailList`). */
+export interface SignInRow {
+  appUserId: number;
+  avatar: string;
+  nickName: string;
+  /** "0" man, "1" woman. */
+  sex: string;
+  age: number | string;
+  signTime: string;
+  /** "1" signed in, "0" not yet. */
+  signStatus: string;
+}
+
+/** A row of GET `mainJoinList`: one of the user's activities of a month, the type's name in `dictDataName`. */
+export interface JoinListRow extends ActivityRecord {
+  dictDataName: string;
+  /** For an ended activity: "0" rated by the user, "1" not yet. */
+  preStatus: string;
+}
+
+/** POST `activityPre`: the organiser's two scores, and up to two members' four traits. Every score 1-5. */
+export interface ActivityEvaluationBody {
+  mainId: string;
+  manageStar: number;
+  orgStar: number;
+  appActivityPeoplePre?: {
+    /** The rated members' `appUserId`s joined by ",". */
+    appUserIds: string;
+    creditStar: number;
+    beautifulStar: number;
+    humStar: number;
+    optimisticStar: number;
+  };
+}
