@@ -69,9 +69,9 @@ describe('the chat tab rooms in the built app', () => {
 
   it('counts a peer message in an activity room entered before', async () => {
     const rows = testId(phone.page, 'activity-room');
-    // 南山书城读书会 (under way), 周末梧桐山徒步 and 周五羽毛球局.
+    // 南山书城读书会 (under way), 周末梧桐山徒步 and 周五羽毛球局, in start order.
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(3);
-    const row = rows.filter({ hasText: BADMINTON.name });
+    const row = rows.nth(2);
     await row.click();
     await waitForTop(phone.page, ACTIVITY_ROOM_PAGE);
     await expect.poll(() => phone.page.locator('.pl-title-text').innerText()).toBe(BADMINTON.name);
