@@ -797,4 +797,64 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 18,
+    name: 'activity votes, summons, sign-ins and evaluations',
+    sql: `
+      -- One vote per member and activity; optionId is the option's id across activities (voteOptions.ts).
+      CREATE TABLE activity_votes (
+        activityId INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        optionId INTEGER NOT NULL,
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (activityId, appUserId)
+      );
+      CREATE INDEX activity_votes_option ON activity_votes(optionId, createdAt);
+
+      -- Summons with what each took from the wallet (fen); refundedAt is set once the charge went back (at the
+      -- activity's start, or when it was cancelled).
+      CREATE TABLE activity_calls (
+        id INTEGER PRIMARY KEY,
+        activityId INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        manNum INTEGER NOT NULL CHECK (manNum >= 0),
+        womanNum INTEGER NOT NULL CHECK (womanNum >= 0),
+        ageDictId TEXT NOT NULL,
+        paid INTEGER NOT NULL CHECK (paid >= 0),
+        createdAt INTEGER NOT NULL,
+        refundedAt INTEGER
+      );
+      CREATE INDEX activity_calls_open ON activity_calls(refundedAt, activityId);
+
+      -- Members signed in by the organiser, once each; signTime as the lists show it.
+      CREATE TABLE activity_sign_ins (
+        activityId INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        signTime TEXT NOT NULL,
+        PRIMARY KEY (activityId, appUserId)
+      );
+
+      -- A member's evaluation of an ended activity: the organiser's two scores, once per member.
+      CREATE TABLE activity_evaluations (
+        activityId INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        appUserId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        manageStar INTEGER NOT NULL CHECK (manageStar BETWEEN 1 AND 5),
+        orgStar INTEGER NOT NULL CHECK (orgStar BETWEEN 1 AND 5),
+        createdAt INTEGER NOT NULL,
+        PRIMARY KEY (activityId, appUserId)
+      );
+      -- The four traits one evaluation gave a fellow member; the profile card averages them per rated user.
+      CREATE TABLE activity_member_ratings (
+        activityId INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+        raterId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        ratedId INTEGER NOT NULL REFERENCES users(appUserId) ON DELETE CASCADE,
+        creditStar INTEGER NOT NULL CHECK (creditStar BETWEEN 1 AND 5),
+        beautifulStar INTEGER NOT NULL CHECK (beautifulStar BETWEEN 1 AND 5),
+        humStar INTEGER NOT NULL CHECK (humStar BETWEEN 1 AND 5),
+        optimisticStar INTEGER NOT NULL CHECK (optimisticStar BETWEEN 1 AND 5),
+        PRIMARY KEY (activityId, raterId, ratedId)
+      );
+      CREATE INDEX activity_member_ratings_rated ON activity_member_ratings(ratedId);
+    `,
+  },
 ];

@@ -2,12 +2,15 @@
  * The seeded activities around 深圳, 广州 and 香港, made at every start relative to now: all four types (two
  * pages of bar nights near 深圳, no 其他活动 in 广州 and no 休闲娱乐 in 香港), the three deposit kinds, places
  * by sex and age bands, and among them an open vote, one under way, one ended, one cancelled, one 8 of 10
- * taken, one whose men's places are full, a summon and organisers not yet rated.
+ * taken, one whose men's places are full, a summon and organisers not yet rated. Beside them: a vote at 3/1/0
+ * (草坪音乐会, 陈大海 a member who has not voted), 林小鱼's running book club with 陈大海 not signed in, his two
+ * ended activities (one he rated, one not, with four women) and a day of five activities two days ahead.
  *
  * Times, vote bounds and the seed's own statuses move with every start; members are seeded only when the
  * activity is first made, so whoever left one stays out.
  */
 import dayjs from 'dayjs';
+import { voteOptionId } from '../voteOptions';
 import type { Db } from './index';
 import { seedUserId } from './ids';
 
@@ -70,7 +73,17 @@ export interface SeedActivity {
   /** The organiser's grades; none: not rated yet. */
   stars?: [number, number];
   cover: number;
+  /** The vote's option names (a vote's default: the three bars). */
+  options?: readonly string[];
+  /** Seeded votes: voter and the option's place (from 1). */
+  votes?: ReadonlyArray<readonly [number, number]>;
+  /** Members signed in already. */
+  signedIn?: readonly number[];
+  /** Seeded evaluations: the rater, the organiser's two scores, and the members rated with their four traits. */
+  evaluations?: ReadonlyArray<{ rater: number; manageStar: number; orgStar: number; rated?: readonly number[]; traits?: readonly [number, number, number, number] }>;
 }
+
+const BAR_OPTIONS = ['海滨露台', '码头清吧', '屋顶花园'] as const;
 
 /** The `i`th seeded city member (see `CITY_MEMBERS`). */
 const m = (i: number) => seedUserId('chat', i + 1);
@@ -105,6 +118,17 @@ export const SEED_ACTIVITIES: readonly SeedActivity[] = [
   { id: 219, name: '兰桂坊周末狂欢', code: '100', appUserId: m(25), memberIds: [m(25), m(24)], cityName: HK, location: '兰桂坊', longitude: 114.1554, latitude: 22.281, when: { inDays: 3, start: '22:00', end: '03:00', endDays: 4 }, deposit: 500, depositKind: 'men', manNum: 4, womanNum: 4, age: 'young', remark: '中环见，记得带证件。', stars: [4.5, 4.5], cover: 1 },
   { id: 220, name: '龙脊徒步', code: '101', appUserId: m(27), memberIds: [m(27), m(26), m(29)], cityName: HK, location: '龙脊', longitude: 114.2445, latitude: 22.2363, when: { inDays: 5, start: '09:00', end: '09:00', endDays: 6 }, deposit: 300, depositKind: 'all', manNum: 4, womanNum: 4, age: 'mid', remark: '两天一夜，走完去石澳沙滩露营。', cover: 2 },
   { id: 221, name: '星光大道看烟花', code: '103', appUserId: m(28), memberIds: [m(28), m(31)], cityName: HK, location: '尖沙咀星光大道', longitude: 114.1722, latitude: 22.2934, when: { inDays: 13, start: '19:30', end: '21:30' }, deposit: 200, depositKind: 'me', manNum: 3, womanNum: 3, age: 'any', remark: '维港烟花，占好位置等大家。', cover: 4 },
+  // A vote at 3/1/0: four voters; 陈大海 and 孙浩然 are members who have not voted.
+  { id: 222, name: '深圳湾草坪音乐会', code: '102', appUserId: m(1), memberIds: [m(1), m(0), m(2), m(3), 102, m(4)], cityName: SZ, location: '深圳湾公园', longitude: 113.9469, latitude: 22.5011, when: { vote: true, inDays: 4, start: '19:00', end: '21:30' }, deposit: 200, depositKind: 'all', manNum: 4, womanNum: 4, age: 'mid', remark: '先投票选场地，带上野餐垫。', options: ['草坪野餐区', '海边看台', '观鸟亭'], votes: [[m(1), 1], [m(0), 1], [m(2), 1], [m(3), 2]], cover: 3 },
+  // 林小鱼's book club under way: 陈大海 not signed in yet, 李沐阳 signed in.
+  { id: 223, name: '南山书城读书会', code: '103', appUserId: 101, memberIds: [101, 102, m(5)], cityName: SZ, location: '南山书城', longitude: 113.9304, latitude: 22.5176, when: { started: true }, deposit: 200, depositKind: 'me', manNum: 3, womanNum: 3, age: 'any', remark: '每人带一本书，轮流分享十分钟。', signedIn: [m(5)], cover: 4 },
+  // 陈大海's ended activities: the barbecue he rated, the volleyball with four women he has not.
+  { id: 224, name: '蛇口海边烧烤', code: '102', appUserId: m(10), memberIds: [m(10), 102, m(11)], cityName: SZ, location: '蛇口渔港', longitude: 113.9196, latitude: 22.4857, when: { ended: true }, deposit: 200, depositKind: 'all', manNum: 3, womanNum: 3, age: 'young', remark: '食材已备好，自带饮料。', evaluations: [{ rater: 102, manageStar: 5, orgStar: 4, rated: [m(11)], traits: [5, 4, 4, 5] }], cover: 3 },
+  { id: 225, name: '大梅沙沙滩排球', code: '103', appUserId: m(13), memberIds: [m(13), 102, m(12), m(14), m(15), m(17)], cityName: SZ, location: '大梅沙海滨公园', longitude: 114.3076, latitude: 22.5952, when: { ended: true }, deposit: 200, depositKind: 'all', manNum: 3, womanNum: 4, age: 'young', remark: '四对四，输的请喝椰子水。', cover: 4 },
+  // With 周末梧桐山徒步 and 珠江新城夜景酒吧: five activities two days ahead.
+  { id: 226, name: '莲花山放风筝', code: '102', appUserId: m(19), memberIds: [m(19)], cityName: SZ, location: '莲花山公园', longitude: 114.0589, latitude: 22.5539, when: { inDays: 2, start: '10:00', end: '12:00' }, deposit: 200, depositKind: 'all', manNum: 3, womanNum: 3, age: 'any', remark: '风筝自备，山顶广场见。', cover: 3 },
+  { id: 227, name: '大芬油画村写生', code: '103', appUserId: m(6), memberIds: [m(6), m(7)], cityName: SZ, location: '大芬油画村', longitude: 114.1357, latitude: 22.6141, when: { inDays: 2, start: '14:00', end: '17:00' }, deposit: 300, depositKind: 'me', manNum: 3, womanNum: 3, age: 'mid', remark: '画具可以现场租。', cover: 4 },
+  { id: 228, name: '沙面骑行', code: '102', appUserId: m(20), memberIds: [m(20), m(23)], cityName: GZ, location: '沙面岛', longitude: 113.2436, latitude: 23.1078, when: { inDays: 2, start: '16:00', end: '18:00' }, deposit: 200, depositKind: 'men', manNum: 3, womanNum: 3, age: 'young', remark: '沿江骑一圈，再去喝糖水。', cover: 3 },
 ];
 
 /** "YYYY-MM-DD HH:mm:ss" of `days` from the day of `now` (local time) at `hhmm`. */
@@ -165,6 +189,11 @@ function timeSlotOf(startTime: string, endTime: string): { timeSlot: string; pm:
   return { timeSlot: `${startTime.slice(11, 16)}-${endTime.slice(11, 16)}`, pm };
 }
 
+/** The vote's options, named by their ids across activities. */
+export function voteSetsOf(a: Pick<SeedActivity, 'id' | 'options'>): Array<{ id: number; name: string }> {
+  return (a.options ?? BAR_OPTIONS).map((name, i) => ({ id: voteOptionId(a.id, i + 1), name }));
+}
+
 /** Every column of one activity row, as the seeds and the benchmark write them. */
 export function activityRow(a: SeedActivity, now: number): Record<string, unknown> {
   const t = timesOf(a.when, now);
@@ -203,7 +232,7 @@ export function activityRow(a: SeedActivity, now: number): Record<string, unknow
     voteStatus: vote ? 1 : 0,
     voteStartTime: t.voteStartTime,
     voteEndTime: t.voteEndTime,
-    voteSets: JSON.stringify(vote ? [{ id: 1, name: '海滨露台' }, { id: 2, name: '码头清吧' }, { id: 3, name: '屋顶花园' }] : []),
+    voteSets: JSON.stringify(vote ? voteSetsOf(a) : []),
     callStatus: a.summon ? '1' : '0',
     callUserId: a.summon ? a.appUserId : null,
     manageStar: a.stars?.[0] ?? null,
@@ -218,8 +247,11 @@ const COLUMNS = [
   'voteStartTime', 'voteEndTime', 'voteSets', 'callStatus', 'callUserId', 'manageStar', 'orgStar',
 ] as const;
 
-/** What moves at every start: the times and vote bounds, and the statuses the seed itself gives. */
-const MOVING = ['startTime', 'endTime', 'voteStartTime', 'voteEndTime', 'timeSlot', 'pm', 'createTime'] as const;
+/**
+ * What moves at every start: the times and vote bounds, and the statuses the seed itself gives; the vote's
+ * options too, whose ids older databases kept per activity.
+ */
+const MOVING = ['startTime', 'endTime', 'voteStartTime', 'voteEndTime', 'timeSlot', 'pm', 'createTime', 'voteSets'] as const;
 
 export function insertActivitySql(onConflict: string): string {
   return `INSERT INTO activities (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')}) ${onConflict}`;
@@ -235,6 +267,27 @@ export function seedActivities(db: Db, now: number, userExists: (id: number) => 
   const move = db.prepare(`UPDATE activities SET ${MOVING.map((c) => `${c} = @${c}`).join(', ')} WHERE imRoomId = @imRoomId`);
   const setStatus = db.prepare('UPDATE activities SET status = @status WHERE imRoomId = @imRoomId');
   const insertMember = db.prepare('INSERT INTO room_members (imRoomId, appUserId) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const insertVote = db.prepare('INSERT INTO activity_votes (activityId, appUserId, optionId, createdAt) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
+  const insertSignIn = db.prepare('INSERT INTO activity_sign_ins (activityId, appUserId, signTime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const insertEvaluation = db.prepare(
+    'INSERT INTO activity_evaluations (activityId, appUserId, manageStar, orgStar, createdAt) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const insertRating = db.prepare(
+    `INSERT INTO activity_member_ratings (activityId, raterId, ratedId, creditStar, beautifulStar, humStar, optimisticStar)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  );
+  // What members did is seeded with them, once: an undo or a change stays.
+  const seedDeeds = (a: SeedActivity, row: Record<string, unknown>) => {
+    const member = (id: number) => userExists(id) && a.memberIds.includes(id);
+    for (const [voter, place] of a.votes ?? []) if (member(voter)) insertVote.run(a.id, voter, voteOptionId(a.id, place), now);
+    for (const id of a.signedIn ?? []) if (member(id)) insertSignIn.run(a.id, id, row.startTime);
+    for (const e of a.evaluations ?? []) {
+      if (!member(e.rater)) continue;
+      insertEvaluation.run(a.id, e.rater, e.manageStar, e.orgStar, now);
+      const [credit, beautiful, hum, optimistic] = e.traits ?? [5, 5, 5, 5];
+      for (const rated of e.rated ?? []) if (member(rated)) insertRating.run(a.id, e.rater, rated, credit, beautiful, hum, optimistic);
+    }
+  };
   for (const a of SEED_ACTIVITIES) {
     if (!userExists(a.appUserId)) continue;
     const row = activityRow(a, now);
@@ -242,6 +295,7 @@ export function seedActivities(db: Db, now: number, userExists: (id: number) => 
     if (!exists.get(imRoomId)) {
       insert.run(row);
       for (const id of a.memberIds) if (userExists(id)) insertMember.run(imRoomId, id);
+      seedDeeds(a, row);
       continue;
     }
     if (bare.get(imRoomId)) fill.run(row);

@@ -128,7 +128,7 @@ describe('one activity, the membership and the grades', () => {
   it.each([
     ['a member outside a vote', 201, { exist: 1, voteStatus: 0 }],
     ['no member outside a vote', 204, { exist: 0, voteStatus: 0 }],
-    ['no member inside the vote', 207, { exist: 0, voteStatus: 1 }],
+    ['no member inside the vote: no vote either', 207, { exist: 0, voteStatus: 0 }],
   ])('membership: %s', async (_, id, data) => {
     const { s, token } = await signedIn();
     expect(await s.get('/app/activity/main/inActivi', { id }, token)).toMatchObject({ code: 200, data });

@@ -42,7 +42,7 @@ export const ACTIVITY_TEXTS = {
 export const STATEMENT_TITLES = { join: '活动报名', cancelRefund: '活动取消退款', exitRefund: '退出活动退款' } as const;
 
 /** The activity row as the table holds it. */
-interface ActivityRow {
+export interface ActivityRow {
   id: number;
   name: string;
   cityName: string;
@@ -105,7 +105,7 @@ function parseList(json: string): unknown[] {
 }
 
 /** Prepared statements of this module, made once per database. */
-function statements(db: Db) {
+export function statements(db: Db) {
   return {
     byId: db.prepare<[number], ActivityRow>('SELECT * FROM activities WHERE id = ?'),
     // The organiser first, then the members in join order.
@@ -126,15 +126,19 @@ function statements(db: Db) {
     dropJoin: db.prepare('DELETE FROM activity_joins WHERE activityId = ? AND appUserId = ?'),
     dropJoins: db.prepare('DELETE FROM activity_joins WHERE activityId = ?'),
     setStatus: db.prepare('UPDATE activities SET status = ? WHERE id = ?'),
+    voted: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM activity_votes WHERE activityId = ? AND appUserId = ?'),
+    grades: db.prepare<[number], { n: number; manageStar: number | null; orgStar: number | null }>(
+      'SELECT COUNT(*) AS n, ROUND(AVG(manageStar), 1) AS manageStar, ROUND(AVG(orgStar), 1) AS orgStar FROM activity_evaluations WHERE activityId = ?',
+    ),
     freeJoins: db.prepare<[number], { levelJoinActivity: number }>('SELECT levelJoinActivity FROM users WHERE appUserId = ?'),
     changeFreeJoins: db.prepare('UPDATE users SET levelJoinActivity = levelJoinActivity + ? WHERE appUserId = ?'),
   };
 }
 
-type Statements = ReturnType<typeof statements>;
+export type Statements = ReturnType<typeof statements>;
 
 /** The full record: the row with its members, their counts and the vote options. */
-function recordOf(state: StandinState, st: Statements, row: ActivityRow): ActivityRecord {
+export function recordOf(state: StandinState, st: Statements, row: ActivityRow): ActivityRecord {
   const now = state.now();
   const members: ActivityMemberRow[] = st.members.all({ room: row.imRoomId, organiser: row.appUserId }).map((u) => ({
     appUserId: u.appUserId,
@@ -340,14 +344,19 @@ export function activityRoutes(app: Hono<StandinEnv>, state: StandinState): void
     const row = activityFor(st, c.req.query('id'));
     if (typeof row === 'string') return c.json(fail(row));
     const user = c.get('user');
-    const voting = windowsAt(row as unknown as ActivityLike, state.now()).vote;
-    const data: ActivityMembership = { exist: isMember(st, row, user.appUserId) ? 1 : 0, voteStatus: voting ? 1 : 0 };
+    const member = isMember(st, row, user.appUserId);
+    // Only a member who has not voted may vote, and only inside the vote window.
+    const voting = member && windowsAt(row as unknown as ActivityLike, state.now()).vote && !st.voted.get(row.id, user.appUserId);
+    const data: ActivityMembership = { exist: member ? 1 : 0, voteStatus: voting ? 1 : 0 };
     return c.json(ok(data));
   });
 
   app.get('/app/activity/main/activityPre', requireUser(state), (c) => {
     const row = activityFor(st, c.req.query('id'));
     if (typeof row === 'string') return c.json(fail(row));
+    // The members' evaluations once there are any; before them the grades the activity came with, if any.
+    const graded = st.grades.get(row.id);
+    if (graded && graded.n > 0) return c.json(ok({ manageStar: graded.manageStar, orgStar: graded.orgStar } as ActivityRatings));
     if (row.manageStar === null || row.orgStar === null) return c.json(ok());
     const data: ActivityRatings = { manageStar: row.manageStar, orgStar: row.orgStar };
     return c.json(ok(data));

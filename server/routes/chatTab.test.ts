@@ -38,10 +38,11 @@ describe('the chat tab on the stand-in', () => {
   });
 
   it.each([
-    ['13800000001', ['周末梧桐山徒步', '周五羽毛球局']],
-    ['13800000003', ['周五羽毛球局', '南山火锅夜']],
-    ['13800000004', []],
-  ])('lists the activity rooms of %s soonest first, with their members', async (phone, names) => {
+    // 林小鱼's book club is under way: its room stays listed, the count-down skips it.
+    ['13800000001', ['南山书城读书会', '周末梧桐山徒步', '周五羽毛球局'], ['周末梧桐山徒步', '周五羽毛球局']],
+    ['13800000003', ['周五羽毛球局', '南山火锅夜'], ['周五羽毛球局', '南山火锅夜']],
+    ['13800000004', [], []],
+  ])('lists the activity rooms of %s soonest first, with their members', async (phone, names, coming) => {
     const s = await standinClient();
     const token = await s.signIn(phone);
     const rooms = await s.get('/system/appactivity/main/startActivityList', {}, token);
@@ -51,7 +52,7 @@ describe('the chat tab on the stand-in', () => {
       expect(r.members.length).toBeGreaterThan(0);
     }
     const next = await s.get('/system/appactivity/main/nextActivities', {}, token);
-    expect(next.data.map((r: { name: string }) => r.name)).toEqual(names);
+    expect(next.data.map((r: { name: string }) => r.name)).toEqual(coming);
   });
 
   it('counts down to an activity a day or two ahead, and drops activities that have started', async () => {

@@ -39,11 +39,14 @@ export function profileRoutes(app: Hono<StandinEnv>, state: StandinState): void 
     return c.json(ok(rows));
   });
 
+  // The four traits are the averages of what fellow members gave after activities; before any, the stored ones.
+  const trait = (name: string) =>
+    `COALESCE((SELECT ROUND(AVG(r.${name}), 1) FROM activity_member_ratings r WHERE r.ratedId = u.appUserId), u.${name}) AS ${name}`;
   const detail = db.prepare<[number], DetailRow>(
     `SELECT appUserId, imUserId, nickName, avatar, avatarStatus, realNameStatus, sex, birthday, constellation, accountLevel,
-       level, home, school, personalSign, creditStar, beautifulStar, optimisticStar, humStar, accountAmount,
-       maritalStatus, address, hight, weight, education, interest
-     FROM users WHERE appUserId = ?`,
+       level, home, school, personalSign, ${['creditStar', 'beautifulStar', 'optimisticStar', 'humStar'].map(trait).join(', ')},
+       accountAmount, maritalStatus, address, hight, weight, education, interest
+     FROM users u WHERE appUserId = ?`,
   );
   const album = db.prepare<[number], AlbumPhoto>('SELECT path, personal FROM album_photos WHERE appUserId = ? ORDER BY sort, id');
   // Digits only, so that other "/app/user/…" reads of one segment are never taken for a user.

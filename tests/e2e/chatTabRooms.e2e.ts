@@ -69,8 +69,10 @@ describe('the chat tab rooms in the built app', () => {
 
   it('counts a peer message in an activity room entered before', async () => {
     const rows = testId(phone.page, 'activity-room');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
-    await rows.nth(1).click();
+    // 南山书城读书会 (under way), 周末梧桐山徒步 and 周五羽毛球局, in start order.
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(3);
+    const row = rows.nth(2);
+    await row.click();
     await waitForTop(phone.page, ACTIVITY_ROOM_PAGE);
     await expect.poll(() => phone.page.locator('.pl-title-text').innerText()).toBe(BADMINTON.name);
     await phone.page.goBack();
@@ -79,7 +81,6 @@ describe('the chat tab rooms in the built app', () => {
     await phone.peer.joinRoom(BADMINTON.roomId);
     const text = `周五七点半见 ${Date.now()}`;
     await phone.peer.sendText(BADMINTON.roomId, text, { room: true });
-    const row = rows.nth(1);
     await expect.poll(() => row.locator('[data-test="room-badge"]').innerText().catch(() => ''), { timeout: 15_000 }).toBe('1');
     await expect(row.innerText()).resolves.toContain(BADMINTON.name);
     await expect(row.innerText()).resolves.toContain(text);

@@ -57,7 +57,8 @@ describe('the chat tab rooms in Prosody', () => {
       roomIds.push(room.data.imRoomId);
     }
     const activityRooms = (await call(server, '/system/appactivity/main/startActivityList', lin.token)).data as Array<{ id: number; imRoomId: string }>;
-    expect(activityRooms).toHaveLength(2);
+    // 南山书城读书会 (under way), 周末梧桐山徒步 and 周五羽毛球局.
+    expect(activityRooms).toHaveLength(3);
     for (const roomId of roomIds) await expect(lin.client.joinChatRoom({ roomId, message: 'reason' }), roomId).resolves.toBeTruthy();
     for (const r of activityRooms) {
       await expect(lin.client.joinChatRoom({ roomId: r.imRoomId, message: 'reason', activityId: r.id }), r.imRoomId).resolves.toBeTruthy();

@@ -165,7 +165,8 @@ describe('the room rows', () => {
     await tab.h.settle();
     expect(tab.recounts).toBe(before + 1);
     expect([tab.rooms.charRoomNum.value, tab.rooms.randomRoomNum.value]).toEqual([3, 1]);
-    const row = tab.all('activity-room')[0]!;
+    // After 南山书城读书会, which is under way.
+    const row = tab.all('activity-room')[1]!;
     expect(row.querySelector('.room-row__name')?.textContent).toBe('周末梧桐山徒步');
     expect(row.querySelector('.room-row__preview')?.textContent).toBe('第3条');
     expect(row.querySelector('[data-test="room-badge"]')?.textContent).toBe('3');
@@ -196,17 +197,17 @@ describe('the room rows', () => {
 
   it('fold away with the count of every loaded room, the city room too while the switch is off', async () => {
     const tab = await openTab('林小鱼');
-    expect(tab.all('activity-room')).toHaveLength(2);
+    expect(tab.all('activity-room')).toHaveLength(3);
     await tab.h.tap('关闭');
     expect(tab.one('city-room')).toBeNull();
     expect(tab.h.storage.get('isOpenRoom')).toBe('false');
     expect(tab.one('room-switch')?.textContent).toBe('开启');
     await tab.h.tap('点击折叠群聊');
-    expect(tab.one('fold-bar')?.textContent).toBe('已折叠3个群聊');
+    expect(tab.one('fold-bar')?.textContent).toBe('已折叠4个群聊');
     expect(tab.all('activity-room')).toHaveLength(0);
     expect(tab.one('fold-bar')?.querySelector('img')?.getAttribute('src')).toBe('/static/images/pellora/home/fold_arrow.png');
-    await tab.h.tap('已折叠3个群聊');
-    expect(tab.all('activity-room')).toHaveLength(2);
+    await tab.h.tap('已折叠4个群聊');
+    expect(tab.all('activity-room')).toHaveLength(3);
     // Switched on again, the loaded room shows at once.
     await tab.h.tap('开启');
     expect(tab.one('city-room')).not.toBeNull();
@@ -228,7 +229,7 @@ describe('the room rows', () => {
     expect(tab.all('activity-room')).toHaveLength(0);
     tab.rooms.recount();
     await tab.h.settle();
-    expect(tab.all('activity-room')).toHaveLength(2);
+    expect(tab.all('activity-room')).toHaveLength(3);
   });
 });
 
@@ -236,7 +237,7 @@ describe('entering a room', () => {
   it('joins the activity room once for a double tap, then opens its chat with the target', async () => {
     const tab = await openTab('林小鱼', { pages: ROOM_PAGES });
     const join = vi.spyOn(tab.h.im.client, 'joinChatRoom');
-    const row = tab.all('activity-room')[1]!;
+    const row = tab.all('activity-room')[2]!;
     row.click();
     row.click();
     await tab.h.settle();
@@ -450,7 +451,7 @@ describe('answers of the wrong shape and overlapping loads', () => {
       tab.rooms.show();
       await tab.h.settle();
     }
-    expect(tab.all('activity-room')).toHaveLength(2);
+    expect(tab.all('activity-room')).toHaveLength(3);
     expect(tab.one('city-room')?.textContent).toContain('深圳市聊天室');
   });
 
