@@ -151,6 +151,12 @@ export function useSummon() {
     return '';
   }
 
+  /** Back one page after the toast, unless the user has left or covered the page meanwhile. */
+  async function backLater(): Promise<void> {
+    if ((await timers.later(SUMMON_BACK_DELAY)) !== 'due') return;
+    if (life.alive && life.shown) void back();
+  }
+
   const send = useAction(async () => {
     if (done.value) return;
     // The request carries the price of the count it sends: an open look-up is waited for first.
@@ -171,9 +177,7 @@ export function useSummon() {
     await http.post(api.activityCall, { ...body });
     done.value = true;
     platform.feedback.showToast({ title: SUMMON_TEXTS.done, icon: 'success' });
-    if ((await timers.later(SUMMON_BACK_DELAY)) !== 'due') return;
-    // Left or covered meanwhile: nothing of ours to pop.
-    if (life.alive && life.shown) void back();
+    void backLater();
   });
 
   return { form, number, ages, editing, typed, pickingAge, done, label, openCount, typeCount, closeCount, confirmCount, pickAge, send };

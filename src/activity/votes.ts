@@ -109,6 +109,12 @@ export function useVotePage() {
     if (!done.value) chosen.value = option.id;
   }
 
+  /** Back one page after the toast, unless the user has left or covered the page meanwhile. */
+  async function backLater(): Promise<void> {
+    if ((await timers.later(VOTE_BACK_DELAY)) !== 'due') return;
+    if (life.alive && life.shown) void back();
+  }
+
   const send = useAction(async () => {
     if (done.value) return;
     const mainId = vote.value.id;
@@ -123,9 +129,7 @@ export function useVotePage() {
     done.value = true;
     platform.feedback.showToast({ title: VOTED, icon: 'success' });
     callPageBelow('refreshList');
-    if ((await timers.later(VOTE_BACK_DELAY)) !== 'due') return;
-    // The user may have moved on meanwhile: then there is nothing of ours to leave.
-    if (life.alive && life.shown) void back();
+    void backLater();
   });
 
   return { vote, chosen, done, rules, choose, send };
