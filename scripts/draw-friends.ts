@@ -6,8 +6,7 @@
  * Run: npx tsx scripts/draw-friends.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../tests/e2e/support/phone';
+import { recordClip } from './lib/clip';
 import { join } from 'node:path';
 import { circle, compressPictures, gradientPicture, roundRect, segment, triangle, type Layer, type RGBA } from './lib/png';
 
@@ -87,55 +86,26 @@ compressPictures(files);
 console.log(`drew ${files.length} pictures into ${DIR}`);
 
 /** Waves drifting over a river under the sun, recorded by the browser's MediaRecorder. */
-async function riverClip(): Promise<Buffer> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const page = await browser.newPage();
-    // Handed over as text: the page runs it as written, without the build's helpers.
-    const base64 = (await page.evaluate(`(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      const g = canvas.getContext('2d');
-      const recorder = new MediaRecorder(canvas.captureStream(20), { mimeType: 'video/webm', videoBitsPerSecond: 250_000 });
-      const chunks = [];
-      recorder.ondataavailable = (e) => chunks.push(e.data);
-      const done = new Promise((r) => (recorder.onstop = () => r()));
-      const start = performance.now();
-      const draw = () => {
-        const t = (performance.now() - start) / 1000;
-        g.fillStyle = '#9fd3f5';
-        g.fillRect(0, 0, 320, 240);
-        g.fillStyle = '#ffd666';
-        g.beginPath();
-        g.arc(250, 50 + 6 * Math.sin(t), 26, 0, Math.PI * 2);
-        g.fill();
-        g.fillStyle = '#2f7fc8';
-        g.fillRect(0, 140, 320, 100);
-        g.strokeStyle = 'rgba(255,255,255,0.7)';
-        g.lineWidth = 3;
-        for (let k = 0; k < 5; k++) {
-          const x = ((k * 90 + t * 60) % 400) - 60;
-          g.beginPath();
-          g.moveTo(x, 160 + k * 16);
-          g.lineTo(x + 50, 160 + k * 16);
-          g.stroke();
-        }
-        if (t < 3) requestAnimationFrame(draw);
-        else recorder.stop();
-      };
-      recorder.start();
-      draw();
-      await done;
-      const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-      let bin = '';
-      for (const b of bytes) bin += String.fromCharCode(b);
-      return btoa(bin);
-  })()`)) as string;
-    return Buffer.from(base64, 'base64');
-  } finally {
-    await browser.close();
-  }
+function riverClip(): Promise<Buffer> {
+  return recordClip('video/webm', `
+    g.fillStyle = '#9fd3f5';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#ffd666';
+    g.beginPath();
+    g.arc(250, 50 + 6 * Math.sin(t), 26, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#2f7fc8';
+    g.fillRect(0, 140, 320, 100);
+    g.strokeStyle = 'rgba(255,255,255,0.7)';
+    g.lineWidth = 3;
+    for (let k = 0; k < 5; k++) {
+      const x = ((k * 90 + t * 60) % 400) - 60;
+      g.beginPath();
+      g.moveTo(x, 160 + k * 16);
+      g.lineTo(x + 50, 160 + k * 16);
+      g.stroke();
+    }
+  `);
 }
 
 mkdirSync(join(DIR, 'mp4'), { recursive: true });

@@ -7,8 +7,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../tests/e2e/support/phone';
+import { recordClip } from './lib/clip';
 import { circle, compressPictures, encodePng, gradientPicture, renderLayers, ring, roundRect, segment, triangle, type Layer, type RGBA } from './lib/png';
 
 const DIR = join(import.meta.dirname, '..', 'public', 'static', 'images', 'pellora', 'me', 'seed');
@@ -104,56 +103,25 @@ compressPictures(files);
 console.log(`drew ${files.length} pictures into ${DIR}`);
 
 /** Waves rolling onto a beach under the sun, recorded as H.264 in MP4 by the browser's MediaRecorder. */
-async function wavesClip(): Promise<Buffer> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-  try {
-    const page = await browser.newPage();
-    // Handed over as text: the page runs it as written, without the build's helpers.
-    const base64 = (await page.evaluate(`(async () => {
-      const type = 'video/mp4;codecs=avc1';
-      if (!MediaRecorder.isTypeSupported(type)) throw new Error('this Chromium records no MP4');
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 240;
-      const g = canvas.getContext('2d');
-      const recorder = new MediaRecorder(canvas.captureStream(20), { mimeType: type, videoBitsPerSecond: 250_000 });
-      const chunks = [];
-      recorder.ondataavailable = (e) => chunks.push(e.data);
-      const done = new Promise((r) => (recorder.onstop = () => r()));
-      const start = performance.now();
-      const draw = () => {
-        const t = (performance.now() - start) / 1000;
-        g.fillStyle = '#ffc98a';
-        g.fillRect(0, 0, 320, 240);
-        g.fillStyle = '#fff1a8';
-        g.beginPath();
-        g.arc(70, 60, 24, 0, Math.PI * 2);
-        g.fill();
-        g.fillStyle = '#2a86c9';
-        g.fillRect(0, 110, 320, 70);
-        g.fillStyle = '#f1d9a8';
-        const shore = 180 + 12 * Math.sin(t * 2);
-        g.fillRect(0, shore, 320, 240 - shore);
-        g.strokeStyle = 'rgba(255,255,255,0.85)';
-        g.lineWidth = 4;
-        g.beginPath();
-        for (let x = 0; x <= 320; x += 8) g.lineTo(x, shore + 4 * Math.sin(x / 20 + t * 4));
-        g.stroke();
-        if (t < 3) requestAnimationFrame(draw);
-        else recorder.stop();
-      };
-      recorder.start();
-      draw();
-      await done;
-      const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/mp4' }).arrayBuffer());
-      let bin = '';
-      for (const b of bytes) bin += String.fromCharCode(b);
-      return btoa(bin);
-  })()`)) as string;
-    return Buffer.from(base64, 'base64');
-  } finally {
-    await browser.close();
-  }
+function wavesClip(): Promise<Buffer> {
+  return recordClip('video/mp4;codecs=avc1', `
+    g.fillStyle = '#ffc98a';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#fff1a8';
+    g.beginPath();
+    g.arc(70, 60, 24, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#2a86c9';
+    g.fillRect(0, 110, 320, 70);
+    g.fillStyle = '#f1d9a8';
+    const shore = 180 + 12 * Math.sin(t * 2);
+    g.fillRect(0, shore, 320, 240 - shore);
+    g.strokeStyle = 'rgba(255,255,255,0.85)';
+    g.lineWidth = 4;
+    g.beginPath();
+    for (let x = 0; x <= 320; x += 8) g.lineTo(x, shore + 4 * Math.sin(x / 20 + t * 4));
+    g.stroke();
+  `);
 }
 
 mkdirSync(join(DIR, 'mp4'), { recursive: true });

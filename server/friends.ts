@@ -15,7 +15,7 @@ import { transaction } from './db';
 import { TIME_FORMAT } from './db/seed';
 import type { FriendInfo, FriendRequestType, FriendStatusDic } from '../src/common/replies';
 import { DAY_MS, type StandinState } from './state';
-import { changeWallet } from './wallet';
+import { moveFood } from './wallet';
 
 export type { FriendInfo, FriendStatusDic };
 
@@ -230,14 +230,6 @@ function imFriendsEnded(state: StandinState, x: number, y: number): void {
   const b = imIdOf(state, y);
   if (!im || !a || !b) return;
   imAfter('friendship end', () => im.unsetFriends(a, b));
-}
-
-/** Fish food is the wallet balance, kept in fen: one fish food is 100. */
-const FEN_PER_FOOD = 100;
-
-/** Moves whole fish food in or out of a user's wallet balance; throws InsufficientFunds on a short balance. */
-function moveFood(state: StandinState, appUserId: number, food: number, title: string): void {
-  changeWallet(state, appUserId, 'balance', food * FEN_PER_FOOD, title);
 }
 
 /** Gives back what an application held: the fish food, or the free add it used. Call inside a transaction. */

@@ -51,6 +51,17 @@ export function walletOf(state: StandinState, appUserId: number): Wallet {
   );
 }
 
+/** Fish food is the wallet balance, kept in fen: one fish food is 100. */
+export const FEN_PER_FOOD = 100;
+
+/**
+ * Moves whole fish food (negative takes away) in or out of a user's wallet balance; throws InsufficientFunds
+ * on a short balance.
+ */
+export function moveFood(state: StandinState, appUserId: number, food: number, title: string): Wallet {
+  return changeWallet(state, appUserId, 'balance', food * FEN_PER_FOOD, title);
+}
+
 /** Adds `amount` (negative takes away) to one currency of the wallet and writes its statement row. */
 export function changeWallet(state: StandinState, appUserId: number, currency: Currency, amount: number, title: string): Wallet {
   if (!Number.isSafeInteger(amount)) throw new Error(`not a whole amount: ${amount}`);

@@ -14,7 +14,7 @@ import { paying } from '../payments';
 import { POST_COLUMNS, POST_UNKNOWN, postRecord, VISIBLE, visiblePost, visibleSql, type PostRow } from '../posts';
 import { jsonBody, parseId, text } from '../request';
 import { activities, userById, type StandinState } from '../state';
-import { changeWallet, InsufficientFunds } from '../wallet';
+import { InsufficientFunds, moveFood } from '../wallet';
 import { paging } from './friends';
 import type { CommentNode, DictRow, NearbyUserCard, PostRecord, PostVisibility, ReportedKind } from '../../src/common/replies';
 
@@ -234,9 +234,8 @@ export function squareRoutes(app: Hono<StandinEnv>, state: StandinState): void {
   const pay = (from: number, to: number, amount: number, titles: [string, string], more: () => void): Record<string, unknown> => {
     try {
       transaction(db, () => {
-        // Fish food is the wallet balance, kept in fen.
-        changeWallet(state, from, 'balance', -amount * 100, titles[0]);
-        changeWallet(state, to, 'balance', amount * 100, titles[1]);
+        moveFood(state, from, -amount, titles[0]);
+        moveFood(state, to, amount, titles[1]);
         more();
       });
     } catch (err) {

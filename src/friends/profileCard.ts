@@ -23,7 +23,7 @@ import { safeMediaUrl } from '@/common/mediaUrl';
 import type { FriendStatusDic, PostRecord, UserDetail, WxAndPhone } from '@/common/replies';
 import { platform } from '@/platform';
 import { onLoad, onUnload } from '@/platform/navigation/lifecycle';
-import { mediaLayout } from '@/square/post';
+import { postMedia, type PostMediaView, type PostTile } from '@/square/feed';
 
 export const PICTURES = '/static/images/pellora/friends/';
 
@@ -86,26 +86,15 @@ export interface AlbumTile {
   caption: string;
 }
 
-/** A media tile of a post: a picture (tap previews the post's pictures from it) or a video (tap plays it). */
-export interface MediaTile {
-  url: string;
-  video: boolean;
-  /** The tile's place in the post's preview list. */
-  index: number;
-}
+export type MediaTile = PostTile;
 
 /** A post of the timeline with every text it shows made once, when the posts arrive. */
-export interface TimelineRow {
+export interface TimelineRow extends PostMediaView {
   key: string;
   id: string;
   day: string;
   month: string;
   content: string;
-  /** 'one' a single tile, 'two' side by side, 'grid' three and more. */
-  layout: 'none' | 'one' | 'two' | 'grid';
-  tiles: MediaTile[];
-  /** The picture addresses the preview walks through. */
-  previews: string[];
   distance: string;
   amount: string;
   commentSum: string;
@@ -116,27 +105,13 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
 export function timelineRow(post: Partial<PostRecord>, position: string, i: number): TimelineRow {
   const date = DATE.exec(text(post.createTime));
-  const layout = mediaLayout({ storageList: Array.isArray(post.storageList) ? post.storageList : [] });
-  let tiles: MediaTile[] = [];
-  if (layout.kind === 'picture' || layout.kind === 'video') {
-    const url = safeMediaUrl(layout.path, { own: true });
-    if (url) tiles = [{ url, video: layout.kind === 'video', index: 0 }];
-  } else if (layout.kind === 'tiles') {
-    tiles = layout.paths
-      .map((p) => safeMediaUrl(p, { own: true }))
-      .filter((url) => url !== '')
-      .map((url, index) => ({ url, video: false, index }));
-  }
-  const count = layout.kind === 'tiles' ? layout.paths.length : tiles.length;
   return {
     key: `${text(post.id)}#${i}`,
     id: text(post.id),
     day: date?.[3] ?? '',
     month: date ? `${date[2]}月` : '',
     content: text(post.content),
-    layout: tiles.length === 0 ? 'none' : count === 1 ? 'one' : count === 2 ? 'two' : 'grid',
-    tiles,
-    previews: tiles.filter((t) => !t.video).map((t) => t.url),
+    ...postMedia(post, { own: true }),
     distance: getDistanceFromLatLonInKm(position, post.longitude, post.latitude, 'A'),
     amount: text(post.amount) || '0',
     commentSum: text(post.commentSum) || '0',

@@ -32,16 +32,16 @@ export interface PostMediaView {
   previews: string[];
 }
 
-/** A post's media by the post rule, each path through the media address guard. */
-export function postMedia(post: Partial<PostRecord>): PostMediaView {
+/** A post's media by the post rule, each path through the media address guard (`own`: ours only). */
+export function postMedia(post: Partial<PostRecord>, guard: { own?: boolean } = {}): PostMediaView {
   const layout = mediaLayout({ storageList: Array.isArray(post.storageList) ? post.storageList : [] });
   let tiles: PostTile[] = [];
   if (layout.kind === 'picture' || layout.kind === 'video') {
-    const url = safeMediaUrl(layout.path);
+    const url = safeMediaUrl(layout.path, guard);
     if (url) tiles = [{ url, video: layout.kind === 'video', index: 0 }];
   } else if (layout.kind === 'tiles') {
     tiles = layout.paths
-      .map((p) => safeMediaUrl(p))
+      .map((p) => safeMediaUrl(p, guard))
       .filter((url) => url !== '')
       .map((url, index) => ({ url, video: false, index }));
   }
