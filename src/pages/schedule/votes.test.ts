@@ -200,6 +200,15 @@ describe('the vote record', () => {
     expect(ruleLines().at(-1)).toBe(' 6. 01-02-01-03之间参与投票。');
   });
 
+  it('opened without an id asks for nothing', async () => {
+    h = await signedInOn('/pages/me/aboutUs', '13800000001');
+    h.http.clear();
+    await h.open(`/${RECORD}`);
+    await h.settle();
+    expect(h.http.requests.filter((r) => r.url.includes('/app/activity/main/'))).toEqual([]);
+    expect(options()).toHaveLength(0);
+  });
+
   it.each(['', 'javascript:alert(1)'])('a voteUrl %j draws no video', async (voteUrl) => {
     await openRecord({}, { voteUrl });
     expect(page().querySelector('video')).toBeNull();
