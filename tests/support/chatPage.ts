@@ -12,7 +12,7 @@ export const CHAT_PAGES = {
   city: 'pages/randomRoom/groupChatRoom',
 } as const;
 
-/** A page with no file of its own, to start the app on before a chat page is pushed. */
+/** A page that asks for nothing when opened without an id, to start the app on before a chat page is pushed. */
 export const BLANK = 'pages/schedule/voteRecord';
 
 /** Pushes `route` with `username` as given: an object is JSON-encoded, text is passed as it is. */
