@@ -135,7 +135,7 @@ describe('activity place search: choosing', () => {
     await openSearch();
     const held = new Map<string, () => void>();
     h.http.respond(REGEO, (req: { data?: unknown }) => {
-      const location = (req.data as Record<string, string>).location;
+      const location = (req.data as Record<string, string>).location ?? '';
       const answer = location.startsWith('114.0551') ? regeo('浙江省', '杭州市') : regeo('香港特别行政区', []);
       return new Promise((r) => held.set(location, () => r(answer)));
     });

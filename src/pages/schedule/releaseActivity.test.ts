@@ -60,7 +60,7 @@ const click = async (test: string) => {
 const value = (placeholder: string) => h.page().querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)?.value;
 const total = () => h.page().querySelector<HTMLInputElement>('[data-test="total-deposit"] input')?.value;
 const toasts = () => h.feedback.toasts.map((t) => t.title);
-const exposed = () => h.runtime.getCurrentPages().at(-1)?.exposed as Record<string, (...a: unknown[]) => void>;
+const exposed = () => h.runtime.getCurrentPages().at(-1)?.exposed as { getAddress: (place: unknown) => void };
 const sheet = () => document.querySelector<HTMLElement>('[data-test="play-password"]');
 const sheetAmount = () => sheet()?.querySelector('[data-test="play-password-amount"]')?.textContent;
 const sent = () => h.http.to(PUBLISH).map((r) => r.body as Record<string, unknown>);
