@@ -13,6 +13,7 @@ import type { ClipboardPlatform } from './clipboard';
 import type { ScanPlatform } from './scan';
 import type { QrCodePlatform } from './qrCode';
 import type { FacePlatform } from './face';
+import type { EventsPlatform } from './events';
 
 /**
  * Everything the phone gives the app reaches it through this one object. The browser build installs the
@@ -34,6 +35,7 @@ export interface Platform {
   scan: ScanPlatform;
   qrCode: QrCodePlatform;
   face: FacePlatform;
+  events: EventsPlatform;
 }
 
 export const platform = {} as Platform;

@@ -29,6 +29,7 @@ import { FakeClipboard } from './fakes/clipboard';
 import { FakeScan } from './fakes/scan';
 import { FakeQrCode } from './fakes/qrCode';
 import { FakeFace } from './fakes/face';
+import { FakeEvents } from './fakes/events';
 import { FakeStorage } from './fakes/storage';
 import { recordingHttp, type RecordingHttp } from './recordingHttp';
 import { StorageKeys } from '@/common/storageKeys';
@@ -73,6 +74,8 @@ export interface Harness {
   qrCode: FakeQrCode;
   /** The live face check: the face shown to the camera, or scripted cancels, lies and holds. */
   face: FakeFace;
+  /** The app-wide event channel: fired events recorded, listeners counted. */
+  events: FakeEvents;
   http: RecordingHttp;
   runtime: NavigationRuntime;
   app: AppObject;
@@ -194,7 +197,8 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
   const clipboard = new FakeClipboard();
   const scan = new FakeScan();
   const face = new FakeFace(() => http);
-  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan, qrCode, face });
+  const events = new FakeEvents();
+  installPlatform({ storage, feedback, device, http, navigation: runtime, oauth, location, media, recorder, payment, share, clipboard, scan, qrCode, face, events });
 
   document.body.innerHTML = '';
   const vueApp = createPelloraApp(runtime, appComponents);
@@ -223,6 +227,7 @@ export async function startApp(options: StartOptions = {}): Promise<Harness> {
     scan,
     qrCode,
     face,
+    events,
     http,
     runtime,
     app,

@@ -4,6 +4,7 @@ import { createBrowserFeedback } from './feedback';
 import { createBrowserLocation } from './location';
 import { createBrowserClipboard } from './clipboard';
 import { openBrowserStorage } from './idbStorage';
+import { createEventChannel } from '../events';
 import type { StoragePlatform } from '../storage';
 import type { MediaPlatform } from '../media';
 import type { RecorderPlatform } from '../recorder';
@@ -211,5 +212,6 @@ export function browserPlatform(storage: StoragePlatform = openBrowserStorage())
     scan: lazyScan(),
     qrCode: lazyQrCode(),
     face: lazyFace(),
+    events: createEventChannel(),
   };
 }
