@@ -42,7 +42,7 @@ export const ACTIVITY_TEXTS = {
 export const STATEMENT_TITLES = { join: '活动报名', cancelRefund: '活动取消退款', exitRefund: '退出活动退款' } as const;
 
 /** The activity row as the table holds it. */
-interface ActivityRow {
+export interface ActivityRow {
   id: number;
   name: string;
   cityName: string;
@@ -132,6 +132,12 @@ function statements(db: Db) {
 }
 
 type Statements = ReturnType<typeof statements>;
+
+/** The row → record reader of this module, for other lists of activity records. */
+export function activityRecordReader(state: StandinState): (row: ActivityRow) => ActivityRecord {
+  const st = statements(state.db);
+  return (row) => recordOf(state, st, row);
+}
 
 /** The full record: the row with its members, their counts and the vote options. */
 function recordOf(state: StandinState, st: Statements, row: ActivityRow): ActivityRecord {
