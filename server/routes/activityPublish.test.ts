@@ -184,6 +184,9 @@ describe('publishing an activity', () => {
       imRoomId: `activity${id}`,
     });
     expect(record.appActivityDetails.map((m: { appUserId: number }) => m.appUserId)).toEqual([CHEN]);
+    // A bar night lasts to the end of its day.
+    expect(record.endTime).toBe(`${record.startTime.slice(0, 10)} 23:59:59`);
+    expect(record).toMatchObject({ timeSlot: `${record.startTime.slice(11, 16)}-23:59`, pm: '晚上' });
     expect(dayjs(record.createTime).isValid()).toBe(true);
     expect(Math.abs(dayjs(record.createTime).valueOf() - Date.now())).toBeLessThan(5000);
 
@@ -247,8 +250,9 @@ describe('publishing an activity', () => {
     for (const voteUrl of [hers, 'https://evil.example/files/0123456789abcdef01234567.png', `${HOST}/files/../etc/passwd`, 'javascript:alert(1)']) {
       expect(await s.post(PUBLISH, form({ voteUrl }), chen)).toMatchObject({ msg: PUBLISH_TEXTS.badPicture });
     }
-    // A token-less upload becomes the first user's who puts it to use, and nobody else's.
+    // A token-less upload becomes the first user's who publishes with it (a refused publish takes nothing), and nobody else's.
     const open = await upload(s, '');
+    expect(await s.post(PUBLISH, form({ voteUrl: open, payPassword: '000000' }), chen)).toMatchObject({ msg: PAY_PASSWORD_WRONG });
     expect((await s.post(PUBLISH, form({ voteUrl: open }), lin)).code).toBe(200);
     expect(await s.post(PUBLISH, form({ voteUrl: open }), chen)).toMatchObject({ msg: PUBLISH_TEXTS.badPicture });
   });

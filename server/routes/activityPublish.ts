@@ -221,7 +221,8 @@ export function checkPublish(body: Record<string, unknown>, now: number, ownUplo
     age,
     deposit,
     startTime: text(body.startTime),
-    endTime: dayjs(startMs + days * DAY_MS).format(TIME_FORMAT),
+    // To the end of the activity's last day.
+    endTime: dayjs(startMs).startOf('day').add(days - 1, 'day').endOf('day').format(TIME_FORMAT),
     cityName,
     location,
     longitude,
@@ -296,19 +297,23 @@ export function activityPublishRoutes(app: Hono<StandinEnv>, state: StandinState
     dayCount: db.prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM activities WHERE startTime >= ? AND startTime < ?'),
   };
 
-  /** A picture or video this stand-in stored from this user's upload; one sent without a token becomes theirs. */
-  const ownUpload = (origin: string, appUserId: number) => (url: string): boolean => {
+  /** The stored name of a picture or video this stand-in keeps from this user's upload, or one sent without a token. */
+  const uploadName = (origin: string, appUserId: number, url: string): string | undefined => {
     let parsed: URL;
     try {
       parsed = new URL(url);
     } catch {
-      return false;
+      return undefined;
     }
-    if (url.length > 300 || parsed.origin !== origin || parsed.search || parsed.hash) return false;
+    if (url.length > 300 || parsed.origin !== origin || parsed.search || parsed.hash) return undefined;
     const name = STORED_FILE.exec(parsed.pathname)?.[1];
     const row = name ? st.upload.get(name) : undefined;
-    if (!name || !row || !/^(image|video)\//.test(row.contentType)) return false;
-    if (row.appUserId === null) st.claimUpload.run(appUserId, name);
+    if (!name || !row || !/^(image|video)\//.test(row.contentType)) return undefined;
+    return row.appUserId === null || row.appUserId === appUserId ? name : undefined;
+  };
+  /** Makes a token-less upload the publisher's, with the publish itself; false when another user took it first. */
+  const claim = (name: string, appUserId: number): boolean => {
+    st.claimUpload.run(appUserId, name);
     return st.upload.get(name)?.appUserId === appUserId;
   };
 
@@ -334,7 +339,8 @@ export function activityPublishRoutes(app: Hono<StandinEnv>, state: StandinState
       if (kept) return c.json(JSON.parse(kept.reply) as Record<string, unknown>);
     }
     const now = state.now();
-    const checked = checkPublish(body, now, ownUpload(new URL(c.req.url).origin, user.appUserId));
+    const origin = new URL(c.req.url).origin;
+    const checked = checkPublish(body, now, (url) => uploadName(origin, user.appUserId, url) !== undefined);
     if (typeof checked === 'string') return c.json(fail(checked));
     if (Number(user.realNameStatus) !== 0) return c.json(fail(ACTIVITY_TEXTS.notVerified));
     const wrong = checkPayPassword(state, user.appUserId, text(body.payPassword));
@@ -359,6 +365,8 @@ export function activityPublishRoutes(app: Hono<StandinEnv>, state: StandinState
           const { units, free } = publishCharge(checked, payer.sex, st.freePublishes.get(payer.appUserId)?.n ?? 0);
           const fen = units * 100;
           if (walletOf(state, payer.appUserId).balance < fen) return fail(ACTIVITY_TEXTS.shortBalance);
+          const picture = checked.voteUrl ? uploadName(origin, payer.appUserId, checked.voteUrl) : undefined;
+          if (checked.voteUrl && !(picture && claim(picture, payer.appUserId))) return fail(PUBLISH_TEXTS.badPicture);
           const vote = checked.vote;
           const voteSets: ActivityVoteOption[] = (vote?.options ?? []).map((name, i) => ({ id: voteOptionId(id, i + 1), name }));
           st.insert.run({
