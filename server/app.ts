@@ -5,6 +5,7 @@ import { devHelpers, type StandinDev } from './dev';
 import { devGate, failureSwitches, jsonBodies, NOT_FOUND, SERVER_ERROR } from './guards';
 import { accountRoutes } from './routes/account';
 import { activityRoutes } from './routes/activities';
+import { activityPublishRoutes } from './routes/activityPublish';
 import { activityRunRoutes } from './routes/activityRuns';
 import { accountChangeRoutes } from './routes/accountChange';
 import { chatTabRoutes } from './routes/chatTab';
@@ -102,8 +103,10 @@ export function createServer(options: ServerOptions = {}): Standin {
   levelRoutes(app, state);
   roomRoutes(app, state);
   chatTabRoutes(app, state);
-  // Before the activity routes: its paths under "/app/activity/main/" are not activity ids.
+  // Before the activity routes: their "/app/activity/main/:id" would take "/app/activity/main/list",
+  // "/voteLog" and the rest as activity ids.
   activityRunRoutes(app, state);
+  activityPublishRoutes(app, state);
   activityRoutes(app, state);
   redPacketRoutes(app, state);
   walletRoutes(app, state);

@@ -137,6 +137,12 @@ export function statements(db: Db) {
 
 export type Statements = ReturnType<typeof statements>;
 
+/** The row → record reader of this module, for other lists of activity records. */
+export function activityRecordReader(state: StandinState): (row: ActivityRow) => ActivityRecord {
+  const st = statements(state.db);
+  return (row) => recordOf(state, st, row);
+}
+
 /** The full record: the row with its members, their counts and the vote options. */
 export function recordOf(state: StandinState, st: Statements, row: ActivityRow): ActivityRecord {
   const now = state.now();

@@ -17,6 +17,7 @@ describe('stand-in reverse geocoding', () => {
     ['113.30,23.10', '广州市', '020', '113.325100,23.120400'],
     ['114.17,22.30', [], '1852', '114.171900,22.301100'],
     ['95.0,36.0', '海西蒙古族藏族自治州', '0977', undefined],
+    ['116.40,39.91', [], '010', '116.397500,39.908700'],
   ])('answers the place nearest to %s', async (location, city, citycode, streetLocation) => {
     const body = await regeo({ output: 'JSON', location, key });
     expect(body).toMatchObject({ status: '1', info: 'OK' });
@@ -105,7 +106,7 @@ describe('stand-in places around and input tips', () => {
   };
   const around = { keywords: '', radius: '1000', offset: '20', page: '1', extensions: 'all', key };
 
-  it.each(['114.058600,22.543500', '113.325100,23.120400', '114.171900,22.301100'])(
+  it.each(['114.058600,22.543500', '113.325100,23.120400', '114.171900,22.301100', '116.397500,39.908700'])(
     'answers places within 1000 m of %s, nearest first',
     async (location) => {
       const body = await ask('/v3/place/around', { ...around, location });
@@ -123,6 +124,19 @@ describe('stand-in places around and input tips', () => {
     expect(body.tips.map((t: { name: string }) => t.name)).toEqual(expect.arrayContaining(['福田星河COCO Park', '福田区']));
     expect(body.tips.find((t: { name: string }) => t.name === '福田区').location).toEqual([]);
     expect((await ask('/v3/assistant/inputtips', { keywords: '不存在的地方', key })).tips).toEqual([]);
+  });
+
+  it('finds 深圳湾 by name with a point in 深圳, and places in 北京 reverse geocode to the province alone', async () => {
+    const tips = (await ask('/v3/assistant/inputtips', { keywords: '深圳湾', location: '114.058600,22.543500', city: '深圳市', key })).tips;
+    expect(tips).toEqual([{ name: '深圳湾公园', location: expect.stringMatching(/^113\.\d+,22\.\d+$/), address: '滨海大道' }]);
+    const shenzhen = await ask('/v3/geocode/regeo', { location: tips[0].location, key });
+    expect(shenzhen.regeocode.addressComponent).toMatchObject({ province: '广东省', city: '深圳市' });
+
+    const beijing = (await ask('/v3/assistant/inputtips', { keywords: '北京', key })).tips;
+    expect(beijing).toEqual([{ name: '东城区', location: [], address: '北京市' }]);
+    const square = (await ask('/v3/assistant/inputtips', { keywords: '天安门', key })).tips;
+    const regeo = await ask('/v3/geocode/regeo', { location: square[0].location, key });
+    expect(regeo.regeocode.addressComponent).toMatchObject({ province: '北京市', city: [] });
   });
 
   it('refuses a wrong key or point, and fails while switched to', async () => {

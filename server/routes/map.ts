@@ -68,6 +68,24 @@ export const MAP_PLACES: readonly MapPlace[] = [
     },
   },
   {
+    // A municipality: the service names no city, the province holds it.
+    longitude: 116.3975,
+    latitude: 39.9087,
+    regeocode: {
+      formatted_address: '北京市东城区东华门街道天安门',
+      addressComponent: {
+        country: '中国',
+        province: '北京市',
+        city: [],
+        citycode: '010',
+        district: '东城区',
+        adcode: '110101',
+        township: '东华门街道',
+        streetNumber: { street: '长安街', number: '1号', location: '116.397500,39.908700', direction: '北', distance: '15.2' },
+      },
+    },
+  },
+  {
     longitude: 94.9,
     latitude: 36.4,
     regeocode: {
@@ -154,6 +172,11 @@ export const MAP_POIS: readonly MapPoi[] = [
   { name: '九龙公园', address: '柯士甸道22号', at: [114.1702, 22.3018] },
   { name: '香港科学馆', address: '科学馆道2号', at: [114.1774, 22.3012] },
   { name: '油尖旺区', address: '香港特别行政区' },
+  // 北京 长安街1号 (116.397500,39.908700): not an open city.
+  { name: '天安门广场', address: '东长安街', at: [116.3975, 39.9033] },
+  { name: '故宫博物院', address: '景山前街4号', at: [116.3972, 39.9163] },
+  { name: '王府井步行街', address: '王府井大街', at: [116.4075, 39.9110] },
+  { name: '东城区', address: '北京市' },
 ];
 
 /** Metres between two points, whole. */
