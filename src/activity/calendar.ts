@@ -32,7 +32,7 @@ function calendarRow(record: Record<string, unknown>): CalendarRow {
   return {
     id: textOf(record.id),
     name: textOf(record.name),
-    badge: Object.hasOwn(CALENDAR_BADGES, dictName) ? CALENDAR_BADGES[dictName] : null,
+    badge: Object.hasOwn(CALENDAR_BADGES, dictName) ? (CALENDAR_BADGES[dictName] ?? null) : null,
     line: `${textOf(record.startTime)}：${textOf(record.timeSlot)}${textOf(record.pm)}（${count(record.joinNumber)}/${count(record.number)})`,
   };
 }

@@ -12,7 +12,7 @@ const PICTURE = 'http://127.0.0.1:8787/profile/upload/code.png';
 function browserShare(s: StandinClient) {
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => s.server.app.fetch(new Request(url, init)));
   const storage = { get: () => 'http://standin.test' } as unknown as StoragePlatform;
-  return createBrowserShare({ storage: () => storage, navigation: () => ({}) as never });
+  return createBrowserShare({ storage: () => storage, navigation: () => ({}) as never, clipboard: () => ({}) as never, feedback: () => ({}) as never });
 }
 
 const listed = async (s: StandinClient) => (await s.get('/dev/shares')).data as Array<Record<string, unknown>>;
