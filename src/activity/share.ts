@@ -148,19 +148,31 @@ export function useActivityShare(source: ShareSource) {
       return;
     }
     const message = activityShareCard({ to, shareTitle: source.name.value, shareId: id, shareImg: shareImgOf(source.dictName()) });
+    let failed = false;
+    const tellFailure = (err: unknown): void => {
+      if (failed) return;
+      failed = true;
+      console.warn('share card not sent', err instanceof Error ? err.message : (err as { message?: unknown })?.message ?? err);
+      if (source.alive()) platform.feedback.showToast({ title: SHARE_FAILED, icon: 'none' });
+    };
+    // The card's own continuation marks it failed in the conversation, at once or on a later bounce.
+    const markFailed = message.body.fail;
+    message.set({
+      fail: (err) => {
+        markFailed?.(err);
+        tellFailure(err);
+      },
+    });
     sending.add(to);
     const sent = imClient.send(message.body);
-    // Shown in the conversation at once; a failed send marks it there (the card's own failure continuation).
+    // Shown in the conversation at once, without waiting for the send.
     saveMsg(message, TEXT);
     sent
       .then(
         () => {
-          if (source.alive()) platform.feedback.showToast({ title: SHARED, icon: 'success' });
+          if (source.alive() && !failed) platform.feedback.showToast({ title: SHARED, icon: 'success' });
         },
-        (err: unknown) => {
-          console.warn('share card not sent', err instanceof Error ? err.message : err);
-          if (source.alive()) platform.feedback.showToast({ title: SHARE_FAILED, icon: 'none' });
-        },
+        tellFailure,
       )
       .finally(() => sending.delete(to));
   }
