@@ -75,6 +75,7 @@ describe('the share panel', () => {
     expect(panel()).not.toBeNull();
     expect(h.page().textContent).toContain('分享到');
     expect(texts('[data-test="share-row"]')).toEqual(rows);
+    expect(h.share.checks).toEqual([{ package: 'com.tencent.mm', scheme: 'weixin://' }]);
   });
 
   it.each<[string, number, string[], boolean]>([
@@ -216,7 +217,7 @@ describe('the share card', () => {
     await h.tap('无人');
     await eventually(() => expect(toasts()).toContain('分享失败'));
     const records = h.storage.get<Array<{ isFail: boolean }>>('pellora-nobodypellora101') ?? [];
-    await eventually(() => expect(records.map((r) => r.isFail)).toEqual([true]));
+    expect(records.map((r) => r.isFail)).toEqual([true]);
   });
 
   it('an activity id that is not digits sends no card', async () => {
