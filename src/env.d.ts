@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_AVATAR_BASE_URL?: string;
   readonly VITE_INVITE_WEB_ORIGIN?: string;
   readonly VITE_PROMOTION_UPLOAD_URL?: string;
+  readonly VITE_SHARE_WEB_ORIGIN?: string;
+  readonly VITE_SHARE_THUMBNAIL_URL?: string;
   readonly VITE_FACE_API_ROOT?: string;
 }
 

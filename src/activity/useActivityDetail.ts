@@ -1,7 +1,7 @@
 /**
  * The activity detail: the record and the user's membership, the main button and the role menu, and the
  * roads that start there: joining with the pay password, entering the activity's chat room, cancelling
- * (organiser) and leaving (member).
+ * (organiser) and leaving (member); sharing lives in ./share.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { needsRealName } from '@/app/gates';
@@ -20,6 +20,7 @@ import { http, isApiError } from '@/common/http/client';
 import type { ActivityMemberRow, ActivityMembership, ActivityRatings, UserRecord } from '@/common/replies';
 import { platform } from '@/platform';
 import { onLoad, onNavigationBarButtonTap, onShow, onUnload, useTitleButton } from '@/platform/navigation/lifecycle';
+import { useActivityShare } from './share';
 import { cancelRefused as refusesCancel, membersOf, menFull, openPlaces, sameId, windowsAt, womenFull, type ActivityLike } from './record';
 
 type DetailMember = Partial<ActivityMemberRow>;
@@ -115,6 +116,8 @@ export function useActivityDetail() {
 
   // Follows the page's user record, so a user record that answers after the activity cannot leave a stale
   // "0" on the sheet while the server charges the deposit.
+  const share = useActivityShare({ id, name, dictName: () => data.value?.dictName, alive: () => life.alive });
+
   const amount = computed(() => joinAmount(data.value, user.value?.levelJoinActivity));
   const status = computed(() => (data.value?.status === undefined ? '' : String(data.value.status)));
   const members = computed(() => (data.value ? membersOf(data.value) : []));
@@ -187,6 +190,7 @@ export function useActivityDetail() {
     if (name.value) platform.navigation.setNavigationBarTitle(name.value);
     void loadRatings().catch(quiet('ratings'));
     void loadUser().catch(quiet('user record'));
+    share.load();
   });
 
   onShow(() => {
@@ -347,6 +351,7 @@ export function useActivityDetail() {
         return;
       }
       case 'share':
+        share.open();
         return;
       case 'exit':
         dialog.value = 'exit';
@@ -386,5 +391,6 @@ export function useActivityDetail() {
     pay,
     closeDialog,
     confirmDialog,
+    share,
   };
 }

@@ -334,13 +334,18 @@ export interface DevRedPacketData {
   id: number;
 }
 
-/** GET "/dev/shares": one picture share the browser handed over in place of the other app, oldest first. */
+/** GET "/dev/shares": one picture or link share the browser handed over in place of the other app, oldest first. */
 export interface DevShareRecord {
   provider: 'weixin' | 'sinaweibo' | 'qq';
   /** Only for WeChat: a chat or the timeline. */
   scene?: 'WXSceneSession' | 'WXSceneTimeline';
-  type: 'image';
+  type: 'image' | 'webpage';
+  /** The picture shared, or a link's thumbnail. */
   imageUrl: string;
+  /** A link share's address, title and summary. */
+  href?: string;
+  title?: string;
+  summary?: string;
   /** The stand-in's time of the share, in ms. */
   at: number;
 }

@@ -1,6 +1,6 @@
 /**
  * The phone's share services: the list, WeChat's mini-program launch, the installed-app check and the
- * sharing of a picture to WeChat, Weibo or QQ.
+ * sharing of a picture or a web link to WeChat, Weibo or QQ.
  */
 
 /** One share service; WeChat's is "weixin". */
@@ -41,6 +41,19 @@ export type PictureShareTarget =
   | { provider: 'sinaweibo' }
   | { provider: 'qq' };
 
+/** Where a web link goes: the same services as a picture. */
+export type LinkShareTarget = PictureShareTarget;
+
+/** A web page handed to another app: its address, the title and summary shown with it, and a thumbnail. */
+export interface WebLink {
+  /** An http(s) address; anything else is refused. */
+  href: string;
+  title: string;
+  summary: string;
+  /** The thumbnail's web address. */
+  imageUrl: string;
+}
+
 /** Every call rejects with ShareError, but the installed-app check, which answers false when it cannot tell. */
 export interface SharePlatform {
   getServices(): Promise<ShareService[]>;
@@ -50,4 +63,6 @@ export interface SharePlatform {
   isAppInstalled(app: InstalledApp): Promise<boolean>;
   /** Shares the picture at `imageUrl` (a web address) alone: no title, text or link goes with it. */
   sharePicture(target: PictureShareTarget, imageUrl: string): Promise<void>;
+  /** Shares a web link; rejects with ShareError when the other app failed or the user cancelled. */
+  shareLink(target: LinkShareTarget, link: WebLink): Promise<void>;
 }

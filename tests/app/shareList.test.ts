@@ -12,7 +12,7 @@ const PICTURE = 'http://127.0.0.1:8787/profile/upload/code.png';
 function browserShare(s: StandinClient) {
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => s.server.app.fetch(new Request(url, init)));
   const storage = { get: () => 'http://standin.test' } as unknown as StoragePlatform;
-  return createBrowserShare({ storage: () => storage, navigation: () => ({}) as never });
+  return createBrowserShare({ storage: () => storage, navigation: () => ({}) as never, clipboard: () => ({}) as never, feedback: () => ({}) as never });
 }
 
 const listed = async (s: StandinClient) => (await s.get('/dev/shares')).data as Array<Record<string, unknown>>;
@@ -56,6 +56,23 @@ describe('the stand-in share list', () => {
     }
     expect(await listed(s)).toEqual([]);
     await expect(browserShare(s).sharePicture({ provider: 'qq' }, 'not a url')).rejects.toBeInstanceOf(ShareError);
+  });
+
+  it('lists a link share with its address, title and summary; refuses one without a web address', async () => {
+    const s = await standinClient();
+    const link = { href: 'http://127.0.0.1:8787/H5_share/#/?active=2&activeName=%22x%22&id=9', title: '周五小酌', summary: '精彩活动马上开始', imageUrl: PICTURE };
+    expect((await s.post('/dev/share', { provider: 'sinaweibo', type: 'webpage', ...link })).code).toBe(200);
+    for (const bad of [{ href: 'javascript:alert(1)' }, { href: undefined }, { title: 7 }, { summary: 'x'.repeat(513) }]) {
+      const res = await s.server.app.fetch(
+        new Request('http://standin.test/dev/share', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ provider: 'qq', type: 'webpage', ...link, ...bad }),
+        }),
+      );
+      expect(res.status, JSON.stringify(bad)).toBe(400);
+    }
+    expect((await listed(s)).map(({ at: _at, ...rest }) => rest)).toEqual([{ provider: 'sinaweibo', type: 'webpage', ...link }]);
   });
 
   it(`keeps the newest ${SHARES_KEPT}`, async () => {

@@ -1,11 +1,12 @@
 /**
  * The activity detail in the built app against the real Prosody and the stand-in: entering an activity's
  * room, joining with the pay password (set on the way), the join notice reaching the room, leaving and
- * cancelling with the deposits back, and the real-name gate of the room entry.
+ * cancelling with the deposits back, the real-name gate of the room entry, and sharing an activity as a card
+ * to a friend (who opens it) and as a link.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACTIVITY_ROOM_PAGE, CHEN, chatPage, expectToast, HIKE, LIN, signedInPhone, type DemoUser } from './support/chat';
+import { ACTIVITY_ROOM_PAGE, CHAT_PAGE, CHEN, chatPage, expectToast, HIKE, LIN, oneToOne, openChat, signedInPhone, type DemoUser } from './support/chat';
 import { signInByApi } from './support/im';
 import { screenshot, suiteBrowser } from './support/phone';
 import { navigateTo, routes, serverUrl, stored, waitForTop } from './support/signIn';
@@ -144,6 +145,56 @@ describe('activities in the built app', () => {
     expect(lin.errors).toEqual([]);
     expect(chen.errors).toEqual([]);
     expect(wang.errors).toEqual([]);
+  });
+
+  it('林小鱼 shares her hike to 陈大海, who opens it from the card; "微信" shows the link sheet, which copies it', async () => {
+    // 陈大海 has her chat open while she shares.
+    const chen = phones.keep(await signedInPhone(phones.browser(), CHEN));
+    await openChat(chen.page, CHAT_PAGE, oneToOne(CHEN, LIN));
+    const lin = phones.keep(await signedInPhone(phones.browser(), LIN, { permissions: ['clipboard-read', 'clipboard-write'] }));
+    await openDetail(lin.page, { id: HIKE.activityId, name: HIKE.name });
+    await menuRow(lin.page, '分享活动');
+    const panel = detail(lin.page).locator('[data-test="share-panel"]');
+    await panel.getByText('分享到').waitFor();
+    await expect.poll(() => panel.locator('[data-test="share-friend"]').count()).toBe(4);
+    await expect.poll(() => panel.locator('[data-test="share-row"]').allInnerTexts()).toEqual(['微信', '朋友圈', '微博', 'QQ空间', '举报']);
+    // Once it has slid up in full.
+    await expect.poll(async () => {
+      const box = await panel.getByText('取消', { exact: true }).boundingBox();
+      return box !== null && box.y + box.height <= 812;
+    }).toBe(true);
+    await screenshot(lin.page, 'activity-share-panel');
+
+    await panel.locator('[data-test="share-friend"]', { hasText: '陈大海' }).click();
+    await expectToast(lin.page, '分享成功');
+    await panel.getByText('更多', { exact: true }).click();
+    const list = detail(lin.page).locator('[data-test="share-list"]');
+    await list.getByText('分享给站内好友').waitFor();
+    await screenshot(lin.page, 'activity-share-friends');
+    await list.click({ position: { x: 10, y: 10 } });
+    await list.waitFor({ state: 'detached' });
+
+    await panel.getByText('微信', { exact: true }).click();
+    const sheet = lin.page.locator('.pl-link-sheet');
+    await sheet.getByText('复制链接').waitFor();
+    const link = `${serverUrl().replace(/\/$/, '')}/H5_share/#/?active=1&activeName=${encodeURIComponent(JSON.stringify(HIKE.name))}&id=${HIKE.activityId}`;
+    await expect.poll(() => sheet.locator('.pl-link-sheet__href').innerText()).toBe(link);
+    await screenshot(lin.page, 'activity-share-link-sheet');
+    await sheet.getByText('复制链接').click();
+    await expectToast(lin.page, '复制成功');
+    await expect.poll(() => lin.page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    const shares = ((await (await fetch(`${serverUrl()}/dev/shares`)).json()) as { data: Array<Record<string, unknown>> }).data;
+    expect(shares.at(-1)).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 'webpage', href: link, title: HIKE.name, summary: '精彩活动马上开始' });
+
+    const card = chatPage(chen.page).locator('.share', { hasText: HIKE.name }).last();
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => card.locator('.share__img').getAttribute('src')).toBe('/static/images/pellora/schedule/rc1@2x.png');
+    await screenshot(chen.page, 'activity-share-card');
+    await card.click();
+    await waitForTop(chen.page, DETAIL);
+    await detail(chen.page).getByText('发布状态：').waitFor();
+    expect(lin.errors).toEqual([]);
+    expect(chen.errors).toEqual([]);
   });
 
   it('王一一, not verified, is sent to the verification page when she enters a room', async () => {

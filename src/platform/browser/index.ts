@@ -110,12 +110,18 @@ function lazyPayment(): PaymentPlatform {
 function lazyShare(): SharePlatform {
   let impl: SharePlatform | undefined;
   const get = async () =>
-    (impl ??= (await loadMoneyKinds()).createBrowserShare({ storage: () => platform.storage, navigation: () => platform.navigation }));
+    (impl ??= (await loadMoneyKinds()).createBrowserShare({
+      storage: () => platform.storage,
+      navigation: () => platform.navigation,
+      clipboard: () => platform.clipboard,
+      feedback: () => platform.feedback,
+    }));
   return {
     getServices: async () => (await get()).getServices(),
     launchMiniProgram: async (service, launch) => (await get()).launchMiniProgram(service, launch),
     isAppInstalled: async (app) => (await get()).isAppInstalled(app),
     sharePicture: async (target, imageUrl) => (await get()).sharePicture(target, imageUrl),
+    shareLink: async (target, link) => (await get()).shareLink(target, link),
   };
 }
 

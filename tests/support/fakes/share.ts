@@ -2,15 +2,17 @@ import {
   ShareError,
   WEIXIN,
   type InstalledApp,
+  type LinkShareTarget,
   type MiniProgramLaunch,
   type PictureShareTarget,
   type ShareService,
   type SharePlatform,
+  type WebLink,
 } from '@/platform/share';
 
 /**
  * The share services for page tests: the service list and the installed apps scripted, launches and picture
- * shares recorded, failures ("getServices", "launchMiniProgram", "sharePicture") and delays scripted.
+ * shares recorded, failures ("getServices", "launchMiniProgram", "sharePicture", "shareLink") and delays scripted.
  */
 export class FakeShare implements SharePlatform {
   services: ShareService[] = [{ id: WEIXIN, description: '微信' }];
@@ -24,6 +26,7 @@ export class FakeShare implements SharePlatform {
   /** The installed-app checks, by package and scheme. */
   readonly checks: InstalledApp[] = [];
   readonly pictures: Array<PictureShareTarget & { imageUrl: string }> = [];
+  readonly links: Array<{ target: LinkShareTarget; link: WebLink }> = [];
 
   private async step(name: string): Promise<void> {
     this.calls.push(name);
@@ -49,5 +52,10 @@ export class FakeShare implements SharePlatform {
   async sharePicture(target: PictureShareTarget, imageUrl: string): Promise<void> {
     await this.step('sharePicture');
     this.pictures.push({ ...target, imageUrl });
+  }
+
+  async shareLink(target: LinkShareTarget, link: WebLink): Promise<void> {
+    await this.step('shareLink');
+    this.links.push({ target: { ...target }, link: { ...link } });
   }
 }

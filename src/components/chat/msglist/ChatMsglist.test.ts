@@ -348,6 +348,17 @@ const rows: RowCase[] = [
     row: '周末爬山精彩活动现在开始',
     check: (el) => expect(el.querySelector('.share__img')?.getAttribute('src')).toBe('/static/images/pellora/common/hike.png'),
   },
+  ...[
+    ['a web address', 'https://img.example/track.png'],
+    ['a climb out of our pictures', '/static/../../etc/x.png'],
+    ['none', undefined],
+  ].map(([what, shareImg]) => ({
+    name: `share card whose picture is ${what}: the first type's picture`,
+    record: rec({ msg: { data: [{ type: 'txt', data: '活动分享' }], ext: { ...CHEN, shareTitle: '周末爬山', shareId: 9, shareContent: '精彩活动现在开始', shareImg } } }),
+    tip: null,
+    row: '周末爬山精彩活动现在开始',
+    check: (el: HTMLElement) => expect(el.querySelector('.share__img')?.getAttribute('src')).toBe('/static/images/pellora/schedule/rc1@2x.png'),
+  })),
   {
     name: 'picture at an eighth of its size',
     record: rec({ msg: { type: 'img', data: 'https://img.example/p.jpg', size: { width: 400, height: 800 } } }),

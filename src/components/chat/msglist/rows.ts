@@ -13,6 +13,8 @@ export { DEFAULT_AVATAR };
 export const FAIL_MARK = '/static/images/msgerr.png';
 export const FACES_DIR = '/static/images/faces/';
 export const DEFAULT_WISH = '恭喜发财，大吉大利';
+/** A share card's picture when it names none of the app's own: the first activity type's. */
+export const DEFAULT_SHARE_IMG = '/static/images/pellora/schedule/rc1@2x.png';
 /** Shown for a picture whose message named no size, in CSS pixels. */
 export const DEFAULT_PICTURE = { width: 120, height: 120 } as const;
 
@@ -144,6 +146,12 @@ function pictureSize(size: unknown): { width: number; height: number } {
   return { ...DEFAULT_PICTURE };
 }
 
+/** A picture path of the app's own (under /static/), drawn from this phone's pictures; '' for anything else. */
+function ownPicture(path: unknown): string {
+  const safe = safeMediaUrl(path);
+  return safe.startsWith('/static/') ? safe : '';
+}
+
 /** The content of a record's message row. */
 export function contentOf(record: ChatRecord, { target }: Pick<DrawContext, 'target'>): Content {
   const msg: { type?: unknown; data?: unknown; size?: unknown } = isObj(record?.msg) ? record.msg : {};
@@ -164,7 +172,7 @@ export function contentOf(record: ChatRecord, { target }: Pick<DrawContext, 'tar
       kind: 'share',
       title: plainText(ext.shareTitle),
       content: plainText(ext.shareContent),
-      img: safeMediaUrl(ext.shareImg),
+      img: ownPicture(ext.shareImg) || DEFAULT_SHARE_IMG,
       id: digitsOf(ext.shareId),
     };
   }
