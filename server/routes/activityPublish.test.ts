@@ -292,7 +292,7 @@ describe('publishing an activity', () => {
     ['a spaces-only option', vote({ voteSets: [{ name: '海边' }, { name: '   ' }] }), PUBLISH_TEXTS.blankOption],
     ['a long option', vote({ voteSets: [{ name: '项'.repeat(31) }] }), PUBLISH_TEXTS.longOption],
     ['a vote without an end', vote({ voteEndTime: '' }), PUBLISH_TEXTS.badVoteEnd],
-    ['a vote ending within a day', vote({ voteEndTime: dayjs().add(23, 'hour').format(TIME_FORMAT) }), PUBLISH_TEXTS.voteEndEarly],
+    ['a vote that has already ended', vote({ voteEndTime: dayjs().subtract(1, 'minute').format(TIME_FORMAT) }), PUBLISH_TEXTS.voteEndEarly],
     // A bar night's vote ends a day before its start.
     ['a vote ending less than the offset before the start', vote({ voteEndTime: dayjs(at(2)).add(1, 'second').format(TIME_FORMAT) }), PUBLISH_TEXTS.voteEndLate],
     ['a vote ending after the start', vote({ dictDataCode: '103', voteEndTime: at(4) }), PUBLISH_TEXTS.voteEndLate],

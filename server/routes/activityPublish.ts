@@ -47,7 +47,7 @@ export const PUBLISH_TEXTS = {
   blankOption: '投票选项不能为空',
   longOption: '投票选项不能超过30个字',
   badVoteEnd: '请选择投票截止时间',
-  voteEndEarly: '投票截止时间须在发布1天之后',
+  voteEndEarly: '投票截止时间须晚于当前时间',
   voteEndLate: '投票截止时间须早于活动开始',
   roomFailed: '活动群聊创建失败，请稍后重试',
   badPaging: ACTIVITY_TEXTS.badPaging,
@@ -158,7 +158,8 @@ function voteOf(body: Record<string, unknown>, startMs: number, now: number, par
   }
   const end = exactTime(body.voteEndTime);
   if (end === undefined) return PUBLISH_TEXTS.badVoteEnd;
-  if (!(end > now + DAY_MS)) return PUBLISH_TEXTS.voteEndEarly;
+  // The form offers ends from a day after it opened; a form left open a while may publish an end sooner.
+  if (!(end > now)) return PUBLISH_TEXTS.voteEndEarly;
   const before = Number(param2 ?? '0') * DAY_MS;
   if (!(end <= startMs - before && end < startMs)) return PUBLISH_TEXTS.voteEndLate;
   return { voteStartTime: dayjs(now).format(TIME_FORMAT), voteEndTime: text(body.voteEndTime), options };
