@@ -69,12 +69,14 @@ export function recordRow(record: Record<string, unknown>): RecordRow {
   };
 }
 
-/** One page of the month's list: its rows and `total`; null when the reply holds no row list. */
+/**
+ * One page of the month's list: its rows and `total`; null when the reply holds no row list. A page without
+ * rows ends the list whatever the total says (`total` 0 tells the view to ask for nothing more).
+ */
 export function recordsPage(reply: unknown): { rows: RecordRow[]; total: number | undefined } | null {
   if (!isObj(reply) || !Array.isArray(reply.rows)) return null;
+  const rows = reply.rows.filter(isObj).map(recordRow);
+  if (!rows.length) return { rows, total: 0 };
   const total = Number(reply.total);
-  return {
-    rows: reply.rows.filter(isObj).map(recordRow),
-    total: Number.isFinite(total) ? total : undefined,
-  };
+  return { rows, total: Number.isFinite(total) ? total : undefined };
 }
