@@ -41,7 +41,7 @@ const days = () => h!.http.to(LIST).map((r) => (r.body as Record<string, string>
 /** The calendar over a blank page, each day answered by `answer`. */
 async function openCalendar(answer: (day: string) => unknown): Promise<void> {
   h = await startApp({ route: `/${BLANK}` });
-  h.http.respond(LIST, (r: HttpRequest) => answer((r.data as Record<string, string>).startTime));
+  h.http.respond(LIST, (r: HttpRequest) => answer((r.data as Record<string, string>).startTime ?? ""));
   await h.open('/pages/schedule/activityCalendar');
   await eventually(() => expect(days()).toHaveLength(1));
   await h.settle();
