@@ -235,8 +235,8 @@ describe('sending the evaluation', () => {
     await h!.runtime.navigateBack();
     await h!.settle();
     // Now on another page pushed from the records: the evaluation's late back must not pop it.
-    await h!.open('/pages/schedule/activityCalendar');
+    await h!.open('/pages/schedule/filtrate');
     await h!.advance(2500);
-    expect(h!.routes()).toEqual([BLANK, 'pages/schedule/activityCalendar']);
+    expect(h!.routes()).toEqual([BLANK, 'pages/schedule/filtrate']);
   });
 });
