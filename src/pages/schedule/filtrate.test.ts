@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { startApp, type Harness } from '../../../tests/support/harness';
 import { BLANK } from '../../../tests/support/chatPage';
+import { doubleTap } from '../../../tests/support/accountKit';
 import { eventually } from '../../../tests/support/poll';
 
 let h: Harness | undefined;
@@ -74,9 +75,12 @@ describe('the activity filter', () => {
     await h!.tap('休闲娱乐');
     await h!.tap('休闲娱乐');
     expect(chosenTiles()).toEqual(['102']);
-    await h!.type('最少人数', '12');
+    // The fields keep digits only.
+    await h!.type('最少人数', '1e2');
     await h!.type('最多人数', '');
-    await confirm();
+    // Two quick taps hand back once.
+    doubleTap(h!, '确定');
+    await h!.settle();
     expect(handed).toEqual([{ minNum: '12', maxNum: '', distance: '20', dictDataCode: '102' }]);
   });
 
