@@ -46,3 +46,23 @@ export function calendarRows(reply: unknown): CalendarRow[] | null {
     .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
     .map(calendarRow);
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A day as the list asks for it: "YYYY-MM-DD" in the phone's local time. */
+export function dayText(day: Date): string {
+  return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+}
+
+/** The query of one day's list. */
+export function calendarQuery(day: string): Record<string, string> {
+  return { pageNum: '1', pageSize: CALENDAR_PAGE_SIZE, startTime: day };
+}
+
+/** How far the calendar reaches: two years back (earlier months stay tappable) and one year ahead. */
+export function calendarRange(today: Date): { minDate: Date; maxDate: Date } {
+  return {
+    minDate: new Date(today.getFullYear() - 2, today.getMonth(), 1),
+    maxDate: new Date(today.getFullYear() + 1, today.getMonth() + 1, 0),
+  };
+}
