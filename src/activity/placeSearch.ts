@@ -14,11 +14,11 @@ import { callPageBelow } from '@/app/pageBelow';
 import { globalState } from '@/app/state';
 import { api } from '@/common/http/api';
 import { http } from '@/common/http/client';
-import { fieldText, mapGet, streetNumberLocation, type AddressComponent, type MapReply, type RegeoReply } from '@/common/map';
+import { fieldText, mapGet, streetNumberLocation, type AddressComponent, type RegeoReply } from '@/common/map';
 import type { HotCity, MapPoi, MapTip } from '@/common/replies';
 import { platform } from '@/platform';
 import { onLoad, onUnload } from '@/platform/navigation/lifecycle';
-import { AROUND_PATH, NO_CITY, TIPS_PATH } from '@/square/placePicker';
+import { NO_CITY, placeLists } from '@/square/placePicker';
 
 export const REGEO_PATH = '/v3/geocode/regeo';
 export const CITY_REFUSED = '当前城市暂无开放,请重新选择地址';
@@ -71,13 +71,6 @@ export function searchPoint(): { point: string; city: string } {
   return { point, city: fieldText(dic?.addressComponent?.city) || current.name || NO_CITY };
 }
 
-interface AroundReply extends MapReply {
-  pois?: MapPoi[];
-}
-interface TipsReply extends MapReply {
-  tips?: MapTip[];
-}
-
 export function usePlaceSearch() {
   const rows = ref<PlaceRow[]>([]);
   const keyword = ref('');
@@ -86,38 +79,20 @@ export function usePlaceSearch() {
   let city = NO_CITY;
   let openCities: HotCity[] = [];
   const distanceOf = ref<(location: unknown) => string>(() => '');
-  /** Bumped by every list request and by the page's end: an older answer is dropped. */
-  let listRun = 0;
   /** Bumped by every tap and by the page's end: an older tap's city decides nothing. */
   let tapRun = 0;
   let handedBack = false;
 
-  async function list<T extends MapReply>(path: string, query: Record<string, string>, take: (reply: T) => PlaceRow[] | null): Promise<void> {
-    const mine = ++listRun;
-    if (!point) return;
-    let reply: T;
-    try {
-      reply = await mapGet<T>(path, query);
-    } catch (err) {
-      // The list stays as it was; the user sees nothing of it.
-      console.warn('place list not loaded', err instanceof Error ? err.message : err);
-      return;
-    }
-    if (mine !== listRun) return;
-    const next = take(reply);
-    if (next) rows.value = next;
-  }
+  const lists = placeLists<PlaceRow>((next) => (rows.value = next));
 
   function loadAround(): Promise<void> {
-    return list<AroundReply>(AROUND_PATH, { location: point, keywords: '', radius: '1000', offset: '20', page: '1', extensions: 'all' }, (reply) =>
-      Array.isArray(reply.pois) ? placeRows(reply.pois) : null,
-    );
+    if (!point) return Promise.resolve();
+    return lists.around(point, placeRows);
   }
 
   function loadTips(text: string): Promise<void> {
-    return list<TipsReply>(TIPS_PATH, { keywords: text, location: point, city }, (reply) =>
-      Array.isArray(reply.tips) ? placeRows(reply.tips) : null,
-    );
+    if (!point) return Promise.resolve();
+    return lists.tips(text, point, city, placeRows);
   }
 
   /** Every change of the search text: tips for a text, the places around again for an empty one. */
@@ -169,7 +144,7 @@ export function usePlaceSearch() {
     void loadOpenCities();
   });
   onUnload(() => {
-    listRun++;
+    lists.drop();
     tapRun++;
   });
 

@@ -52,6 +52,43 @@ interface TipsReply extends MapReply {
   tips?: MapTip[];
 }
 
+/**
+ * The two lists of a place search, the places around a point and the input tips for a text, of which only the
+ * latest request's answer reaches `fill`; `drop()` (the page's end) lets no earlier answer through. A failed
+ * request or an answer without its list changes nothing, and the user sees nothing of it.
+ */
+export function placeLists<R>(fill: (rows: R[]) => void) {
+  let generation = 0;
+
+  async function ask<T extends MapReply>(path: string, query: Record<string, string>, take: (reply: T) => R[] | null): Promise<void> {
+    const mine = ++generation;
+    let reply: T;
+    try {
+      reply = await mapGet<T>(path, query);
+    } catch (err) {
+      console.warn('place list not loaded', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (mine !== generation) return;
+    const next = take(reply);
+    if (next) fill(next);
+  }
+
+  return {
+    around(point: string, take: (pois: MapPoi[]) => R[]): Promise<void> {
+      return ask<AroundReply>(AROUND_PATH, { location: point, keywords: '', radius: '1000', offset: '20', page: '1', extensions: 'all' }, (reply) =>
+        Array.isArray(reply.pois) ? take(reply.pois) : null,
+      );
+    },
+    tips(text: string, point: string, city: string, take: (tips: MapTip[]) => R[]): Promise<void> {
+      return ask<TipsReply>(TIPS_PATH, { keywords: text, location: point, city }, (reply) => (Array.isArray(reply.tips) ? take(reply.tips) : null));
+    },
+    drop(): void {
+      generation++;
+    },
+  };
+}
+
 export function usePlacePicker() {
   const rows = ref<PlaceRow[]>([noPlaceRow()]);
   const keyword = ref('');
@@ -59,37 +96,17 @@ export function usePlacePicker() {
   let point = '';
   let city = NO_CITY;
   let distanceOf: (location: unknown) => string = () => '';
-  /** Bumped by every request and by the page's end: an answer of an older request is dropped. */
-  let generation = 0;
   let handedBack = false;
-
-  async function ask<T extends MapReply>(path: string, query: Record<string, string>, take: (reply: T) => PlaceRow[] | null): Promise<void> {
-    const mine = ++generation;
-    let reply: T;
-    try {
-      reply = await mapGet<T>(path, query);
-    } catch (err) {
-      // The list stays as it was; the user sees nothing of it.
-      console.warn('place list not loaded', err instanceof Error ? err.message : err);
-      return;
-    }
-    if (mine !== generation) return;
-    const next = take(reply);
-    if (next) rows.value = next;
-  }
+  const lists = placeLists<PlaceRow>((next) => (rows.value = next));
 
   function loadAround(): Promise<void> {
     if (!point) return Promise.resolve();
-    return ask<AroundReply>(AROUND_PATH, { location: point, keywords: '', radius: '1000', offset: '20', page: '1', extensions: 'all' }, (reply) =>
-      Array.isArray(reply.pois) ? aroundRows(reply.pois) : null,
-    );
+    return lists.around(point, aroundRows);
   }
 
   function loadTips(text: string): Promise<void> {
     if (!point) return Promise.resolve();
-    return ask<TipsReply>(TIPS_PATH, { keywords: text, location: point, city }, (reply) =>
-      Array.isArray(reply.tips) ? tipRows(reply.tips, distanceOf) : null,
-    );
+    return lists.tips(text, point, city, (tips) => tipRows(tips, distanceOf));
   }
 
   /** Every change of the search text: tips for a text, the places around again for an empty one. */
@@ -123,9 +140,7 @@ export function usePlacePicker() {
     void loadAround();
   });
   onNavigationBarButtonTap(() => confirm());
-  onUnload(() => {
-    generation++;
-  });
+  onUnload(() => lists.drop());
 
   return { rows, keyword, chosen, search, choose, confirm };
 }
