@@ -8,7 +8,7 @@ import { back } from '@/app/nav';
 import { useAction } from '@/app/useAction';
 import { usePageLife, usePageTimers } from '@/app/usePageWork';
 import { api, apiPath } from '@/common/http/api';
-import { http, isApiError } from '@/common/http/client';
+import { http, isApiError, newPaymentKey } from '@/common/http/client';
 import { isObj } from '@/common/isObj';
 import type { ActivityCallBody, CallSpend, DictRow } from '@/common/replies';
 import { platform } from '@/platform';
@@ -57,6 +57,9 @@ export function useSummon() {
   const done = ref(false);
   const timers = usePageTimers();
   const life = usePageLife();
+  // The summon is paid: one key for the page's summon, kept when a failed send is tried again, so a summon
+  // that went through although its answer was lost is not paid twice.
+  const paymentKey = newPaymentKey();
 
   // Only the answer for the present head count may set the price; an older look-up that answers late drops.
   let lookupSeq = 0;
@@ -174,7 +177,7 @@ export function useSummon() {
       ageDictName: form.ageDictName,
       ageDictId: form.ageDictId,
     };
-    await http.post(api.activityCall, { ...body });
+    await http.post(api.activityCall, { ...body }, { idempotencyKey: paymentKey });
     done.value = true;
     platform.feedback.showToast({ title: SUMMON_TEXTS.done, icon: 'success' });
     void backLater();

@@ -14,6 +14,7 @@ import { isObj } from '@/common/isObj';
 import { safeMediaUrl } from '@/common/mediaUrl';
 import type { ActivityRecord, ActivityVoteOption, MainVoteBody, VoterRow } from '@/common/replies';
 import { platform } from '@/platform';
+import { isVideoPath } from '@/square/post';
 import { onLoad } from '@/platform/navigation/lifecycle';
 import { sameId } from './record';
 
@@ -158,7 +159,9 @@ export function useVoteRecord() {
     const record = reply.data;
     if (!life.alive || !isObj(record)) return;
     name.value = text(record.name);
-    video.value = safeMediaUrl(record.voteUrl);
+    // `voteUrl` holds the activity's picture when the vote has no video: only a video gets the player.
+    const url = safeMediaUrl(record.voteUrl);
+    video.value = isVideoPath(url) ? url : '';
     times.start = record.voteStartTime;
     times.end = record.voteEndTime;
   }

@@ -187,7 +187,7 @@ describe('the summon page: sending', () => {
     await eventually(() => expect(h.routes().at(-1)).toBe('pages/me/aboutUs'), 4000);
   });
 
-  it('a refused summon keeps the page and may be sent again; the back after a success pops nothing once left', async () => {
+  it('a refused summon keeps the page and may be sent again under the same key; the back after a success pops nothing once left', async () => {
     await openSummon('5');
     h.http.respond(CALL, fail('鱼粮不足'));
     await confirmCount('man', '1');
@@ -200,6 +200,10 @@ describe('the summon page: sending', () => {
     await h.tap('召唤');
     await eventually(() => expect(lastToast()).toBe('召唤成功'));
     expect(summons()).toHaveLength(2);
+    // Paid once however often it was sent: the retry carries the first attempt's key.
+    const keys = h.http.to(CALL).map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
     await h.runtime.navigateBack(1);
     await h.settle();
     await new Promise((resolve) => setTimeout(resolve, 2300));

@@ -209,7 +209,7 @@ describe('the vote record', () => {
     expect(options()).toHaveLength(0);
   });
 
-  it.each(['', 'javascript:alert(1)'])('a voteUrl %j draws no video', async (voteUrl) => {
+  it.each(['', 'javascript:alert(1)', '/static/images/pellora/schedule/covers/cover2.png'])('a voteUrl %j draws no video', async (voteUrl) => {
     await openRecord({}, { voteUrl });
     expect(page().querySelector('video')).toBeNull();
   });
