@@ -7,61 +7,19 @@
  * Run: npx tsx bench/activities.ts
  */
 import { performance } from 'node:perf_hooks';
-import { createServer, type Standin } from '../server/app';
-import { CITY_MEMBERS } from '../server/db/seed';
-import { activityRow, insertActivitySql, SEED_ACTIVITIES, type SeedActivity } from '../server/db/seedActivities';
+import type { Standin } from '../server/app';
+import { ACTIVITY_CODES, ACTIVITY_PLACES, standinWithActivities } from './activityStandin';
 
 const LIMIT = 2;
 const SIZES = [100, 10_000];
 const PAGES = [1, 5];
 const ROUNDS = 400;
 
-/** The seeded places, their cities and types, reused around the calendar. */
-const PLACES = SEED_ACTIVITIES.map(({ cityName, location, longitude, latitude }) => ({ cityName, location, longitude, latitude }));
-const CODES = ['100', '101', '102', '103'] as const;
-
-async function standinWith(count: number): Promise<{ server: Standin; token: string }> {
-  const server = createServer();
-  await server.ready;
-  const db = server.state.db;
-  const now = server.state.now();
-  db.prepare('DELETE FROM activities').run();
-  db.prepare("DELETE FROM room_members WHERE imRoomId LIKE 'activity%'").run();
-  const insert = db.prepare(insertActivitySql(''));
-  const member = db.prepare('INSERT INTO room_members (imRoomId, appUserId) VALUES (?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const place = PLACES[i % PLACES.length]!;
-      const organiser = CITY_MEMBERS[i % CITY_MEMBERS.length]!.appUserId;
-      const other = CITY_MEMBERS[(i + 7) % CITY_MEMBERS.length]!.appUserId;
-      const a: SeedActivity = {
-        id: 1000 + i,
-        name: `活动${i}`,
-        code: CODES[Math.floor(i / PLACES.length) % CODES.length]!,
-        appUserId: organiser,
-        memberIds: [organiser, other],
-        ...place,
-        // 60 days from today, at a spread of evening hours.
-        when: { inDays: Math.floor((i * 60) / count), start: `${18 + (i % 5)}:${String((i * 7) % 60).padStart(2, '0')}`, end: '23:30' },
-        deposit: 200 + 100 * (i % 4),
-        depositKind: 'all',
-        manNum: 2 + (i % 5),
-        womanNum: 2 + ((i + 2) % 5),
-        age: 'any',
-        remark: '一起来玩',
-        cover: 1 + (i % 4),
-      };
-      const row = activityRow(a, now);
-      insert.run(row);
-      for (const id of a.memberIds) member.run(row.imRoomId, id);
-    }
-  })();
-  db.exec('ANALYZE');
-  const login = await server.app.fetch(
-    new Request('http://bench.test/app/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'pellora123' }) }),
-  );
-  const { token } = (await login.json()) as { token: string };
-  return { server, token };
+function standinWith(count: number): Promise<{ server: Standin; token: string }> {
+  return standinWithActivities(count, (i) => ({
+    code: ACTIVITY_CODES[Math.floor(i / ACTIVITY_PLACES.length) % ACTIVITY_CODES.length]!,
+    when: { inDays: Math.floor((i * 60) / count), start: `${18 + (i % 5)}:${String((i * 7) % 60).padStart(2, '0')}`, end: '23:30' },
+  }));
 }
 
 async function pageTime(server: Standin, token: string, pageNum: number): Promise<{ us: number; rows: number; total: number }> {

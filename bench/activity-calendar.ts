@@ -8,9 +8,8 @@
  */
 import { performance } from 'node:perf_hooks';
 import dayjs from 'dayjs';
-import { createServer, type Standin } from '../server/app';
-import { CITY_MEMBERS } from '../server/db/seed';
-import { activityRow, insertActivitySql, SEED_ACTIVITIES, type SeedActivity } from '../server/db/seedActivities';
+import type { Standin } from '../server/app';
+import { ACTIVITY_CODES, standinWithActivities } from './activityStandin';
 import { CALENDAR_DAY_SQL } from '../server/routes/activityPublish';
 import { calendarRows } from '../src/activity/calendar';
 
@@ -20,54 +19,12 @@ const ROUNDS = 300;
 /** The day asked for, days from today. */
 const DAY = 5;
 
-const PLACES = SEED_ACTIVITIES.map(({ cityName, location, longitude, latitude }) => ({ cityName, location, longitude, latitude }));
-const CODES = ['100', '101', '102', '103'] as const;
-
-async function standinWith(count: number): Promise<{ server: Standin; token: string }> {
-  const server = createServer();
-  await server.ready;
-  const db = server.state.db;
-  const now = server.state.now();
-  db.prepare('DELETE FROM activities').run();
-  db.prepare("DELETE FROM room_members WHERE imRoomId LIKE 'activity%'").run();
-  const insert = db.prepare(insertActivitySql(''));
-  const member = db.prepare('INSERT INTO room_members (imRoomId, appUserId) VALUES (?, ?)');
+function standinWith(count: number): Promise<{ server: Standin; token: string }> {
   const days = Math.min(365, count / 100);
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const organiser = CITY_MEMBERS[i % CITY_MEMBERS.length]!.appUserId;
-      const other = CITY_MEMBERS[(i + 7) % CITY_MEMBERS.length]!.appUserId;
-      const a: SeedActivity = {
-        id: 1000 + i,
-        name: `活动${i}`,
-        code: CODES[i % CODES.length]!,
-        appUserId: organiser,
-        memberIds: [organiser, other],
-        ...PLACES[i % PLACES.length]!,
-        when: { inDays: i % days, start: `${String(8 + (i % 14)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`, end: '23:30' },
-        deposit: 200 + 100 * (i % 4),
-        depositKind: 'all',
-        manNum: 2 + (i % 5),
-        womanNum: 2 + ((i + 2) % 5),
-        age: 'any',
-        remark: '一起来玩',
-        cover: 1 + (i % 4),
-      };
-      const row = activityRow(a, now);
-      insert.run(row);
-      for (const id of a.memberIds) member.run(row.imRoomId, id);
-    }
-  })();
-  db.exec('ANALYZE');
-  const login = await server.app.fetch(
-    new Request('http://bench.test/app/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: '13800000001', password: 'pellora123' }),
-    }),
-  );
-  const { token } = (await login.json()) as { token: string };
-  return { server, token };
+  return standinWithActivities(count, (i) => ({
+    code: ACTIVITY_CODES[i % ACTIVITY_CODES.length]!,
+    when: { inDays: i % days, start: `${String(8 + (i % 14)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`, end: '23:30' },
+  }));
 }
 
 async function dayTime(server: Standin, token: string, date: string): Promise<{ us: number; rows: number; total: number; drawn: number }> {
