@@ -123,6 +123,10 @@ describe('activity records, the evaluation, the filter and the day calendar in t
     const before = new Map<string, Traits>();
     try {
       const { page, errors } = phones.keep(await signedInPhone(phones.browser(), CHEN));
+      const sent: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('/app/activityPre')) sent.push(r.postDataJSON());
+      });
 
       // The me tab's "记录", unless his level-right choice is still due (the me tab's own road makes it): that
       // chooser holds the tab until he chooses, which is not this road's to do, so the records open by route.
@@ -190,8 +194,14 @@ describe('activity records, the evaluation, the filter and the day calendar in t
       await picturesLoaded(page);
       await screenshot(page, 'records-evaluation');
 
-      await evaluate.getByRole('button', { name: '提交' }).click();
+      const submit = evaluate.getByRole('button', { name: '提交' });
+      await submit.click();
       await page.locator('.van-toast__text', { hasText: '评价成功' }).waitFor({ state: 'visible', timeout: 10_000 });
+      // Sent once, with both women and the stars as set; the button stays dead meanwhile.
+      expect(await submit.isDisabled()).toBe(true);
+      expect(sent).toEqual([
+        { mainId: String(VOLLEYBALL.id), manageStar: 3, orgStar: 2, appActivityPeoplePre: { appUserIds: `${first},${fourth}`, ...given } },
+      ]);
       // The page goes back by itself once the toast has been read; the records say so.
       await waitForTop(page, RECORDS);
       await expect.poll(() => state(VOLLEYBALL.id).innerText()).toBe('已评价');
