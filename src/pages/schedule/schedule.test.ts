@@ -208,6 +208,14 @@ describe('the organise tab around the list', () => {
     await until(() => top(h!).route === 'pages/schedule/releaseActivity', 'the publish page');
   });
 
+  it('starts with its custom bar, which alone keeps the status bar clear (no second strip above it)', async () => {
+    h = await onTab();
+    const tab = h.page().querySelector<HTMLElement>('.schedule')!;
+    expect(tab.style.paddingTop).toBe('');
+    expect(tab.firstElementChild?.classList.contains('page-head')).toBe(true);
+    expect((tab.firstElementChild as HTMLElement).style.height).toBe(`${h.app.globalData.statusBarHeight}px`);
+  });
+
   it('opens the publish page on "releaseActivity" once, also when the switch that fires it first loads the tab', async () => {
     h = await startApp({ route: 'pages/me/aboutUs' });
     await h.signIn('13800000001');
