@@ -62,8 +62,11 @@ export const settings = {
     apiRoot: (env.VITE_FACE_API_ROOT || 'http://127.0.0.1:8787/faceapi').replace(/\/+$/, ''),
     /** Sent with every vendor request and to the live check. */
     version: '1.0.0',
-    /** The largest photo the vendor reads; larger ones are scaled down before they are sent. */
-    photoMaxBytes: 3 * 1024 * 1024,
+    /**
+     * The largest photo the vendor reads, in bytes: its limit of 3 MiB is on the Base64 text, which is 4/3 of
+     * the picture. Larger pictures are scaled down before they are sent.
+     */
+    photoMaxBytes: ((3 * 1024 * 1024) / 4) * 3,
     /** The vendor's requests wait this long for an answer (the app configuration's network time-out). */
     timeoutMs: 60000,
   },
