@@ -34,14 +34,16 @@ export interface ActivityType {
   name: string;
   /** The tile's picture. */
   tile: string;
+  /** The tile's own background, a gradient of the type's colour. */
+  tint: string;
 }
 
 /** The four type tiles, in the order the organise tab and the filter show them. */
 export const ACTIVITY_TYPES: readonly ActivityType[] = [
-  { code: '100', name: '酒吧夜场', tile: `${TILE_DIR}rc3@2x.png` },
-  { code: '101', name: '短线旅游', tile: `${TILE_DIR}rc1@2x.png` },
-  { code: '102', name: '休闲娱乐', tile: `${TILE_DIR}rc2@2x.png` },
-  { code: '103', name: '其他活动', tile: `${TILE_DIR}rc4@2x.png` },
+  { code: '100', name: '酒吧夜场', tile: `${TILE_DIR}rc3@2x.png`, tint: 'linear-gradient(135deg, #efe9ff, #d9ccff)' },
+  { code: '101', name: '短线旅游', tile: `${TILE_DIR}rc1@2x.png`, tint: 'linear-gradient(135deg, #e4f6ff, #c6e9ff)' },
+  { code: '102', name: '休闲娱乐', tile: `${TILE_DIR}rc2@2x.png`, tint: 'linear-gradient(135deg, #fff1e2, #ffdcb8)' },
+  { code: '103', name: '其他活动', tile: `${TILE_DIR}rc4@2x.png`, tint: 'linear-gradient(135deg, #e6f8ef, #c4eed9)' },
 ];
 
 /** The type whose name is exactly `name`, if any (pages fall back on their own otherwise). */
