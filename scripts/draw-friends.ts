@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { recordClip } from './lib/clip';
 import { join } from 'node:path';
-import { circle, compressPictures, gradientPicture, roundRect, segment, triangle, type Layer, type RGBA } from './lib/png';
+import { circle, gradientPicture, roundRect, segment, triangle, type Layer, type RGBA, writePictures } from './lib/png';
 
 const DIR = join(import.meta.dirname, '..', 'public', 'static', 'images', 'pellora', 'friends');
 const WHITE: RGBA = [255, 255, 255, 255];
@@ -76,14 +76,7 @@ posts.forEach((layers, i) => {
   pictures.push([`post${i + 1}.png`, gradientPicture(W, W, night ? [20, 20, 60, 255] : from, night ? [70, 50, 140, 255] : to, layers)]);
 });
 
-mkdirSync(DIR, { recursive: true });
-const files = pictures.map(([name, png]) => {
-  const file = join(DIR, name);
-  writeFileSync(file, png);
-  return file;
-});
-compressPictures(files);
-console.log(`drew ${files.length} pictures into ${DIR}`);
+writePictures(DIR, pictures);
 
 /** Waves drifting over a river under the sun, recorded by the browser's MediaRecorder. */
 function riverClip(): Promise<Buffer> {

@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { recordClip } from './lib/clip';
-import { circle, compressPictures, encodePng, gradientPicture, renderLayers, ring, roundRect, segment, triangle, type Layer, type RGBA } from './lib/png';
+import { circle, encodePng, gradientPicture, renderLayers, ring, roundRect, segment, triangle, type Layer, type RGBA, writePictures } from './lib/png';
 
 const DIR = join(import.meta.dirname, '..', 'public', 'static', 'images', 'pellora', 'me', 'seed');
 const WHITE: RGBA = [255, 255, 255, 255];
@@ -93,14 +93,7 @@ pictures.push(
   ['right_summon.png', icon([[ring(48, 48, 24, 6), WHITE], [ring(48, 48, 12, 6), WHITE], [circle(48, 48, 4), WHITE]])],
 );
 
-mkdirSync(DIR, { recursive: true });
-const files = pictures.map(([name, png]) => {
-  const file = join(DIR, name);
-  writeFileSync(file, png);
-  return file;
-});
-compressPictures(files);
-console.log(`drew ${files.length} pictures into ${DIR}`);
+writePictures(DIR, pictures);
 
 /** Waves rolling onto a beach under the sun, recorded as H.264 in MP4 by the browser's MediaRecorder. */
 function wavesClip(): Promise<Buffer> {

@@ -1,5 +1,6 @@
 /** RGBA pixels to a PNG file, for the scripts that draw the app's pictures. */
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -44,6 +45,18 @@ export function encodePng(px: Uint8Array, w: number, h: number = w): Buffer {
 /** The drawing scripts' last step: palette and lossless recompression of the files they wrote. */
 export function compressPictures(files: string[]): void {
   execFileSync('bash', [join(import.meta.dirname, '..', 'compress-pictures.sh'), ...files], { stdio: 'inherit' });
+}
+
+/** Writes each named PNG into `dir` (made when missing), then recompresses them all. */
+export function writePictures(dir: string, pictures: ReadonlyArray<readonly [name: string, png: Buffer]>): void {
+  mkdirSync(dir, { recursive: true });
+  const files = pictures.map(([name, png]) => {
+    const file = join(dir, name);
+    writeFileSync(file, png);
+    return file;
+  });
+  compressPictures(files);
+  console.log(`drew ${files.length} pictures into ${dir}`);
 }
 
 export type RGBA = [number, number, number, number];
