@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h as render } from 'vue';
 import { startApp, type Harness } from '../../../tests/support/harness';
+import { placesAround, placeTaker, SHENZHEN_ADDRESS, TIPS_ANSWER } from '../../../tests/support/places';
 import { DEV_MAP_KEY } from '@/common/map/devKey';
 
 let h: Harness;
@@ -13,30 +13,16 @@ const AROUND = '/v3/place/around';
 const TIPS = '/v3/assistant/inputtips';
 const REGEO = '/v3/geocode/regeo';
 const REFUSED = '当前城市暂无开放,请重新选择地址';
-const SHENZHEN = { addressComponent: { city: '深圳市', streetNumber: { street: '深南大道', number: '9001号', location: '114.0586,22.5435' } } };
-const POIS = [
-  { name: '平安金融中心', location: '114.0551,22.5364', distance: '812', address: '益田路5033号' },
-  { name: '无点之地', location: [], distance: '10' },
-  { name: '<b>福田站</b>', location: '114.0590,22.5440', distance: '60', address: '福华路' },
-];
-const TIPS_ANSWER = [
-  { name: '深圳湾公园', location: '113.9500,22.5000', address: '滨海大道' },
-  { name: '深圳(区域)', location: [], address: [] },
-  { name: '市民中心', location: '114.0590,22.5470', address: '福中三路' },
-];
+const SHENZHEN = SHENZHEN_ADDRESS;
+const POIS = placesAround('<b>福田站</b>');
 const regeo = (province: unknown, city: unknown) => ({ status: '1', regeocode: { addressComponent: { province, city } } });
 
 let handed: unknown[] = [];
-const Below = defineComponent({
-  setup(_, { expose }) {
-    expose({ getAddress: (p: unknown) => handed.push(p) });
-    return () => render('div', '发布');
-  },
-});
 
 async function openSearch(addressDic: unknown = SHENZHEN, storage: Record<string, unknown> = {}): Promise<void> {
-  handed = [];
-  h = await startApp({ route: `/${BELOW}`, pages: { [BELOW]: Below }, fakeTimers: true, storage });
+  const below = placeTaker();
+  handed = below.handed;
+  h = await startApp({ route: `/${BELOW}`, pages: { [BELOW]: below.page }, fakeTimers: true, storage });
   await h.signIn();
   h.app.globalData.addressDic = addressDic as never;
   h.http.respond(AROUND, { status: '1', pois: POIS });
@@ -152,7 +138,9 @@ describe('activity place search: choosing', () => {
   it('refuses every place when the open cities did not load; a failed reverse geocoding hands nothing back', async () => {
     await openSearch();
     h.stop();
-    h = await startApp({ route: `/${BELOW}`, pages: { [BELOW]: Below }, fakeTimers: true });
+    const below = placeTaker();
+    handed = below.handed;
+    h = await startApp({ route: `/${BELOW}`, pages: { [BELOW]: below.page }, fakeTimers: true });
     await h.signIn();
     h.app.globalData.addressDic = SHENZHEN as never;
     h.http.respond(AROUND, { status: '1', pois: POIS });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h as render } from 'vue';
 import { startApp, type Harness } from '../../../../tests/support/harness';
+import { placesAround, placeTaker, SHENZHEN_ADDRESS, TIPS_ANSWER } from '../../../../tests/support/places';
 import { tapTitleButton } from '../../../../tests/support/chatPage';
 import { DEV_MAP_KEY } from '@/common/map/devKey';
 
@@ -12,29 +12,15 @@ const BELOW = 'pages/schedule/voteRecord';
 const PICKER = 'pages/me/userInfo/mapSearch';
 const AROUND = '/v3/place/around';
 const TIPS = '/v3/assistant/inputtips';
-const SHENZHEN = { addressComponent: { city: '深圳市', streetNumber: { street: '深南大道', number: '9001号', location: '114.0586,22.5435' } } };
-const POIS = [
-  { name: '平安金融中心', location: '114.0551,22.5364', distance: '812', address: '益田路5033号' },
-  { name: '无点之地', location: [], distance: '10' },
-  { name: '<img src=x onerror=alert(1)>', location: '114.0590,22.5440', distance: '60', address: '福华路' },
-];
-const TIPS_ANSWER = [
-  { name: '深圳湾公园', location: '113.9500,22.5000', address: '滨海大道' },
-  { name: '深圳(区域)', location: [], address: [] },
-  { name: '市民中心', location: '114.0590,22.5470', address: '福中三路' },
-];
+const SHENZHEN = SHENZHEN_ADDRESS;
+const POIS = placesAround('<img src=x onerror=alert(1)>');
 
 let handed: unknown[] = [];
-const Below = defineComponent({
-  setup(_, { expose }) {
-    expose({ getAddress: (p: unknown) => handed.push(p) });
-    return () => render('div', '发布');
-  },
-});
 
 async function openPicker(addressDic: unknown = SHENZHEN, around: unknown = { status: '1', pois: POIS }): Promise<void> {
-  handed = [];
-  h = await startApp({ route: `/${BELOW}`, pages: { [BELOW]: Below }, fakeTimers: true });
+  const below = placeTaker();
+  handed = below.handed;
+  h = await startApp({ route: `/${BELOW}`, pages: { [BELOW]: below.page }, fakeTimers: true });
   await h.signIn();
   h.app.globalData.addressDic = addressDic as never;
   h.http.respond(AROUND, around);
