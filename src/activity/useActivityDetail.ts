@@ -15,7 +15,7 @@ import { usePageLife } from '@/app/usePageWork';
 import { joinNotice } from '@/chat/formats';
 import { VIDEO } from '@/chat/kinds';
 import { saveMsg } from '@/chat/store';
-import { api } from '@/common/http/api';
+import { api, apiPath } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import type { ActivityMemberRow, ActivityMembership, ActivityRatings, UserRecord } from '@/common/replies';
 import { platform } from '@/platform';
@@ -129,7 +129,7 @@ export function useActivityDetail() {
   const showMainButton = computed(() => title.value !== '' && status.value !== '2' && status.value !== '3');
 
   function path(): string {
-    return `${api.activityDetail}${encodeURIComponent(id.value)}`;
+    return apiPath('activityDetail', id.value);
   }
 
   async function loadRecord(): Promise<void> {
