@@ -9,11 +9,11 @@
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { payGate } from '@/app/gates';
-import { back, go } from '@/app/nav';
+import { go } from '@/app/nav';
 import { callPageBelow } from '@/app/pageBelow';
 import { globalState } from '@/app/state';
 import { useAction } from '@/app/useAction';
-import { usePageLife, usePageTimers } from '@/app/usePageWork';
+import { useBackLater } from '@/app/usePageWork';
 import { api, apiPath } from '@/common/http/api';
 import { http } from '@/common/http/client';
 import { upload } from '@/common/http/upload';
@@ -158,8 +158,7 @@ export function usePublish() {
   const user = shallowRef<UserRecord | null>(globalState().userInfo);
   const amount = ref('0');
   const dialog = reactive({ shown: false, title: '', sex: 'man' as Sex, text: '' });
-  const life = usePageLife();
-  const timers = usePageTimers();
+  const backLater = useBackLater();
   let published = false;
   let walletLoad: Promise<void> | null = null;
   let uploadRun = 0;
@@ -392,9 +391,7 @@ export function usePublish() {
     published = true;
     platform.feedback.showToast({ title: '发布成功', icon: 'success' });
     callPageBelow('refreshList');
-    void timers.later(2000).then((due) => {
-      if (due === 'due' && life.alive && life.shown) void back();
-    });
+    void backLater(2000);
   }
 
   const paySheet = usePaySheet(pay, { clearOnFailure: true });

@@ -4,9 +4,8 @@
  * quote. The summon is sent as it stands, without a confirm dialog.
  */
 import { computed, reactive, ref } from 'vue';
-import { back } from '@/app/nav';
 import { useAction } from '@/app/useAction';
-import { usePageLife, usePageTimers } from '@/app/usePageWork';
+import { useBackLater, usePageLife } from '@/app/usePageWork';
 import { api, apiPath } from '@/common/http/api';
 import { http, isApiError, newPaymentKey } from '@/common/http/client';
 import { isObj } from '@/common/isObj';
@@ -55,7 +54,7 @@ export function useSummon() {
   const pickingAge = ref(false);
   /** A summon went through: the page is on its way back and sends nothing more. */
   const done = ref(false);
-  const timers = usePageTimers();
+  const backLater = useBackLater();
   const life = usePageLife();
   // The summon is paid: one key for the page's summon, kept when a failed send is tried again, so a summon
   // that went through although its answer was lost is not paid twice.
@@ -154,12 +153,6 @@ export function useSummon() {
     return '';
   }
 
-  /** Back one page after the toast, unless the user has left or covered the page meanwhile. */
-  async function backLater(): Promise<void> {
-    if ((await timers.later(SUMMON_BACK_DELAY)) !== 'due') return;
-    if (life.alive && life.shown) void back();
-  }
-
   const send = useAction(async () => {
     if (done.value) return;
     // The request carries the price of the count it sends: an open look-up is waited for first.
@@ -180,7 +173,7 @@ export function useSummon() {
     await http.post(api.activityCall, { ...body }, { idempotencyKey: paymentKey });
     done.value = true;
     platform.feedback.showToast({ title: SUMMON_TEXTS.done, icon: 'success' });
-    void backLater();
+    void backLater(SUMMON_BACK_DELAY);
   });
 
   return { form, number, ages, editing, typed, pickingAge, done, label, openCount, typeCount, closeCount, confirmCount, pickAge, send };

@@ -4,11 +4,11 @@
  * and the page goes back to the records once the toast has been read.
  */
 import { computed, ref } from 'vue';
-import { back, go } from '@/app/nav';
+import { go } from '@/app/nav';
 import { refreshPageBelow } from '@/app/pageBelow';
 import { globalState } from '@/app/state';
 import { useAction } from '@/app/useAction';
-import { usePageLife, usePageTimers } from '@/app/usePageWork';
+import { useBackLater, usePageLife } from '@/app/usePageWork';
 import { api, apiPath } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { platform } from '@/platform';
@@ -39,7 +39,7 @@ export function useEvaluation() {
   const womenLabels = ref(setup.womenLabels);
   const scores = ref<Scores>(initialScores());
   const sent = ref(false);
-  const timers = usePageTimers();
+  const backLater = useBackLater();
   const life = usePageLife();
 
   const labels = computed(() => traitLabels(womenLabels.value));
@@ -90,14 +90,10 @@ export function useEvaluation() {
     sent.value = true;
     platform.feedback.showToast({ title: '评价成功', icon: 'success' });
     refreshPageBelow();
-    void backLater();
+    // Back to the records once the toast has been read.
+    void backLater(BACK_DELAY);
   });
 
-  /** Back to the records once the toast has been read, unless the user has left or moved on meanwhile. */
-  async function backLater(): Promise<void> {
-    const due = await timers.later(BACK_DELAY);
-    if (due === 'due' && life.shown) void back();
-  }
 
   return { candidates, opposite, scores, sent, labels, strip, setScore, tapCandidate, openMore, refreshList, submit };
 }

@@ -3,11 +3,11 @@
  * option's votes, share and voters. The server decides who may vote and when; the pages only ask.
  */
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { back, go } from '@/app/nav';
+import { go } from '@/app/nav';
 import { callPageBelow } from '@/app/pageBelow';
 import { globalState } from '@/app/state';
 import { useAction } from '@/app/useAction';
-import { usePageLife, usePageTimers } from '@/app/usePageWork';
+import { useBackLater, usePageLife } from '@/app/usePageWork';
 import { api, apiPath } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { isObj } from '@/common/isObj';
@@ -98,8 +98,7 @@ export function useVotePage() {
   /** Set by a vote that went through: the button sends nothing more. */
   const done = ref(false);
   const rules = computed(() => voteRules(vote.value.voteStartTime, vote.value.voteEndTime));
-  const timers = usePageTimers();
-  const life = usePageLife();
+  const backLater = useBackLater();
 
   onLoad((query) => {
     vote.value = parseVoteDic(query.dic);
@@ -108,12 +107,6 @@ export function useVotePage() {
 
   function choose(option: ActivityVoteOption): void {
     if (!done.value) chosen.value = option.id;
-  }
-
-  /** Back one page after the toast, unless the user has left or covered the page meanwhile. */
-  async function backLater(): Promise<void> {
-    if ((await timers.later(VOTE_BACK_DELAY)) !== 'due') return;
-    if (life.alive && life.shown) void back();
   }
 
   const send = useAction(async () => {
@@ -130,7 +123,7 @@ export function useVotePage() {
     done.value = true;
     platform.feedback.showToast({ title: VOTED, icon: 'success' });
     callPageBelow('refreshList');
-    void backLater();
+    void backLater(VOTE_BACK_DELAY);
   });
 
   return { vote, chosen, done, rules, choose, send };

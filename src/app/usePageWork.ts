@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { back } from '@/app/nav';
 import { onHide, onShow, onUnload } from '@/platform/navigation/lifecycle';
 
 export interface KeyedAction {
@@ -88,5 +89,17 @@ export function usePageLife(): PageLife {
     get shown() {
       return shown;
     },
+  };
+}
+
+/**
+ * Going back one page after a success's toast: `backLater(ms)` goes back once `ms` have passed, unless the page
+ * unloaded or another page covers it by then, so nothing the user went on to is popped.
+ */
+export function useBackLater(): (ms: number) => Promise<void> {
+  const timers = usePageTimers();
+  const life = usePageLife();
+  return async (ms) => {
+    if ((await timers.later(ms)) === 'due' && life.alive && life.shown) await back();
   };
 }

@@ -6,10 +6,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { constellationOf, dateText } from '@/account/profileTables';
 import { syncImProfile } from '@/app/im/profileSync';
-import { back, go } from '@/app/nav';
+import { go } from '@/app/nav';
 import { globalState } from '@/app/state';
 import { useAction } from '@/app/useAction';
-import { usePageLife, usePageTimers } from '@/app/usePageWork';
+import { useBackLater, usePageLife } from '@/app/usePageWork';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
 import { upload } from '@/common/http/upload';
@@ -58,7 +58,7 @@ export function useMyInfo() {
   const album = ref<OwnAlbumPhoto[]>([]);
   const maxDate = ref(new Date());
   const below = useOwnPageBelow();
-  const timers = usePageTimers();
+  const backLater = useBackLater();
   const life = usePageLife();
   let albumSeq = 0;
   let userSeq = 0;
@@ -180,7 +180,7 @@ export function useMyInfo() {
     const shared = globalState().userInfo;
     void syncImProfile({ appUserId: shared?.appUserId, nickName: rows.nickName, avatar: shared?.avatar });
     void loadUser().catch(quiet('user record'));
-    if ((await timers.later(BACK_DELAY)) === 'due' && life.shown) void back();
+    await backLater(BACK_DELAY);
   });
 
   return {
