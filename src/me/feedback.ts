@@ -9,7 +9,7 @@ import { useAction } from '@/app/useAction';
 import { usePageLife, usePageTimers } from '@/app/usePageWork';
 import { api } from '@/common/http/api';
 import { http, isApiError } from '@/common/http/client';
-import { upload, UPLOAD_FAILURE_TEXT } from '@/common/http/upload';
+import { upload, UPLOAD_FAILURE_TEXT, uploadsUnderWay } from '@/common/http/upload';
 import type { DictRow, FeedbackBody } from '@/common/replies';
 import { platform } from '@/platform';
 import type { PickedFile } from '@/platform/media';
@@ -62,8 +62,7 @@ export function useFeedback() {
   const pictures = ref<Array<{ key: number; path: string }>>([]);
   /** Pictures still uploading: they hold their place among the nine. */
   const pending = ref<number[]>([]);
-  const running = new Set<Promise<void>>();
-  const waitOwner = Symbol('feedback uploads');
+  const uploads = uploadsUnderWay(FEEDBACK_UPLOADING_TEXT);
   const life = usePageLife();
   const timers = usePageTimers();
   let seq = 0;
@@ -81,7 +80,7 @@ export function useFeedback() {
       if (!isApiError(err)) console.error('feedback types not loaded', err);
     }
   });
-  onUnload(() => platform.feedback.hideLoading(waitOwner));
+  onUnload(() => uploads.hide());
 
   function sendPicture(file: PickedFile): Promise<void> {
     const key = ++seq;
@@ -94,9 +93,7 @@ export function useFeedback() {
       // A refusal was toasted with its reason by the upload; a lost transfer is told here, and the tile goes.
       else if (result.failure === 'transfer') platform.feedback.showToast({ title: UPLOAD_FAILURE_TEXT, icon: 'none' });
     })();
-    running.add(work);
-    void work.finally(() => running.delete(work));
-    return work;
+    return uploads.track(work);
   }
 
   async function addPictures(): Promise<void> {
@@ -124,16 +121,6 @@ export function useFeedback() {
     if (type) chosen.value = type;
   }
 
-  async function waitForUploads(): Promise<void> {
-    if (running.size === 0) return;
-    platform.feedback.showLoading(waitOwner, { title: FEEDBACK_UPLOADING_TEXT, mask: true });
-    try {
-      while (running.size > 0) await Promise.all([...running]);
-    } finally {
-      platform.feedback.hideLoading(waitOwner);
-    }
-  }
-
   const submit = useAction(async () => {
     if (sent) return;
     const refusal = feedbackRefusal({ remark: remark.value, title: title.value, phone: phone.value });
@@ -141,7 +128,7 @@ export function useFeedback() {
       platform.feedback.showToast({ title: refusal, icon: 'none' });
       return;
     }
-    await waitForUploads();
+    await uploads.wait();
     if (!life.alive) return;
     const body: FeedbackBody = {
       title: title.value,

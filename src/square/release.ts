@@ -12,7 +12,7 @@ import { useAction } from '@/app/useAction';
 import { usePageTimers } from '@/app/usePageWork';
 import { api } from '@/common/http/api';
 import { http } from '@/common/http/client';
-import { upload } from '@/common/http/upload';
+import { upload, uploadsUnderWay } from '@/common/http/upload';
 import { fieldText, streetNumberLocation, type Regeocode } from '@/common/map/regeo';
 import type { PostMedia, ReleaseBody } from '@/common/replies';
 import { platform } from '@/platform';
@@ -100,8 +100,7 @@ export function useRelease() {
   let released = false;
   let gone = false;
   let seq = 0;
-  const running = new Set<Promise<void>>();
-  const waitOwner = Symbol('release uploads');
+  const uploads = uploadsUnderWay(UPLOADING_TEXT);
   const videoOwner = Symbol('video upload');
   const timers = usePageTimers();
 
@@ -111,15 +110,11 @@ export function useRelease() {
   });
   onUnload(() => {
     gone = true;
-    platform.feedback.hideLoading(waitOwner);
+    uploads.hide();
     platform.feedback.hideLoading(videoOwner);
   });
 
-  function track(work: Promise<void>): Promise<void> {
-    running.add(work);
-    void work.finally(() => running.delete(work));
-    return work;
-  }
+  const track = (work: Promise<void>): Promise<void> => uploads.track(work);
 
   // ---- pictures ----
 
@@ -272,19 +267,9 @@ export function useRelease() {
     return tiles.value.filter((t) => t.state === 'done').map((t) => ({ path: t.url }));
   }
 
-  async function waitForUploads(): Promise<void> {
-    if (running.size === 0) return;
-    platform.feedback.showLoading(waitOwner, { title: UPLOADING_TEXT, mask: true });
-    try {
-      while (running.size > 0) await Promise.all([...running]);
-    } finally {
-      platform.feedback.hideLoading(waitOwner);
-    }
-  }
-
   const release = useAction(async () => {
     if (released) return;
-    await waitForUploads();
+    await uploads.wait();
     if (gone) return;
     if (kind.value === 'pictures' && tiles.value.some((t) => t.state === 'failed')) {
       platform.feedback.showToast({ title: FAILED_PICTURE_TEXT, icon: 'none' });

@@ -57,3 +57,32 @@ export async function upload(filePath: string, options: UploadOptions = {}): Pro
   const url = text(data.msg);
   return url ? { ok: true, url } : fail('transfer');
 }
+
+/**
+ * The uploads a form has under way: `track` adds one; `wait` waits until none is left (uploads started
+ * meanwhile included) under the masked loading indicator `title`; `hide` takes the indicator away (the page's
+ * end).
+ */
+export function uploadsUnderWay(title: string) {
+  const running = new Set<Promise<void>>();
+  const owner = Symbol('uploads under way');
+  return {
+    track(work: Promise<void>): Promise<void> {
+      running.add(work);
+      void work.finally(() => running.delete(work));
+      return work;
+    },
+    async wait(): Promise<void> {
+      if (running.size === 0) return;
+      platform.feedback.showLoading(owner, { title, mask: true });
+      try {
+        while (running.size > 0) await Promise.all([...running]);
+      } finally {
+        platform.feedback.hideLoading(owner);
+      }
+    },
+    hide(): void {
+      platform.feedback.hideLoading(owner);
+    },
+  };
+}
