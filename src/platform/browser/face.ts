@@ -7,6 +7,7 @@
 import { settings } from '@/config/settings';
 import type { HttpPlatform } from '../http';
 import type { FaceCheckRequest, FaceCheckResult, FacePlatform } from '../face';
+import { cameraPreview } from './camera';
 
 /** The stand-in vendor's live-check path, under the face API root. */
 export const LIVE_CHECK_PATH = '/api/server/livecheck';
@@ -144,14 +145,10 @@ export function createBrowserFace(deps: BrowserFaceDeps): FacePlatform {
 
       let done = false;
       let outcome: boolean | null = null;
-      let stream: MediaStream | null = null;
+      const camera = cameraPreview(video);
       let noCamera = false;
 
-      const stopCamera = () => {
-        stream?.getTracks().forEach((t) => t.stop());
-        stream = null;
-        video.srcObject = null;
-      };
+      const stopCamera = () => camera.stop();
       const finish = (passed: boolean) => {
         if (done) return;
         done = true;
@@ -182,7 +179,7 @@ export function createBrowserFace(deps: BrowserFaceDeps): FacePlatform {
       button.addEventListener('click', () => {
         if (outcome !== null) return finish(outcome);
         if (noCamera) return input.click();
-        if (!stream || !video.videoWidth) return;
+        if (!camera.stream || !video.videoWidth) return;
         let frame: string;
         try {
           frame = frameOf(video, video.videoWidth, video.videoHeight);
@@ -211,17 +208,10 @@ export function createBrowserFace(deps: BrowserFaceDeps): FacePlatform {
         button.textContent = TEXTS.pick;
         button.disabled = false;
       };
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-      if (!media?.getUserMedia) return offerPicture();
-      media.getUserMedia({ video: { facingMode: 'user' }, audio: false }).then(
+      if (!camera.available) return offerPicture();
+      camera.start('user').then(
         (got) => {
-          if (done) {
-            got.getTracks().forEach((t) => t.stop());
-            return;
-          }
-          stream = got;
-          video.srcObject = got;
-          void video.play().catch((err: unknown) => console.warn('camera preview not started', err));
+          if (!got) return;
           button.disabled = false;
           // A camera unplugged or taken by another app ends the check: not passed.
           got.getVideoTracks()[0]?.addEventListener('ended', () => {

@@ -4,6 +4,7 @@
  */
 import jsQR from 'jsqr';
 import type { ScanPlatform, ScanResult } from '../scan';
+import { cameraPreview } from './camera';
 
 /** Pixels as a canvas gives them: RGBA, four bytes a pixel. */
 export interface Pixels {
@@ -129,15 +130,14 @@ export function createBrowserScan(options: BrowserScanOptions = {}): ScanPlatfor
       document.body.appendChild(layer);
 
       let done = false;
-      let stream: MediaStream | null = null;
+      const camera = cameraPreview(video);
       let frameRequest = 0;
 
       const finish = (result: ScanResult) => {
         if (done) return;
         done = true;
         cancelAnimationFrame(frameRequest);
-        stream?.getTracks().forEach((t) => t.stop());
-        stream = null;
+        camera.stop();
         layer.remove();
         resolve(result);
       };
@@ -171,20 +171,13 @@ export function createBrowserScan(options: BrowserScanOptions = {}): ScanPlatfor
         });
       });
 
-      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-      if (!media?.getUserMedia) {
+      if (!camera.available) {
         note.textContent = TEXTS.noCamera;
         return;
       }
-      media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
+      camera.start('environment').then(
         (got) => {
-          if (done) {
-            got.getTracks().forEach((t) => t.stop());
-            return;
-          }
-          stream = got;
-          video.srcObject = got;
-          void video.play().catch((err: unknown) => console.warn('camera preview not started', err));
+          if (!got) return;
           frameRequest = requestAnimationFrame(readFrame);
         },
         (err: unknown) => {
