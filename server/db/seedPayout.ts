@@ -50,9 +50,10 @@ const STATEMENT_COUNT = 24;
  * apart), so seeded rows show under this month and never after a movement made now.
  */
 function thisMonth(now: number, minutesAgo: number, order: number): string {
-  const start = dayjs(now).startOf('month');
+  // Held at least `order` seconds into the month, so that near the month's start the rows keep their order.
+  const earliest = dayjs(now).startOf('month').add(order, 'second');
   const at = dayjs(now).subtract(minutesAgo, 'minute').second(0);
-  return (at.isBefore(start) ? start.add(order, 'second') : at).format('YYYY-MM-DD HH:mm:ss');
+  return (at.isBefore(earliest) ? earliest : at).format('YYYY-MM-DD HH:mm:ss');
 }
 
 export function seedPayout(db: Db, now: number): void {

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import { seedPayout } from '../db/seedPayout';
 import { standinClient } from '../../tests/support/standinClient';
 
 const month = dayjs().format('YYYY-MM');
@@ -64,5 +66,17 @@ describe('statements by month', () => {
     expect((await rows({ type: '2', promotionNo: apprentice })).map((r) => r.incomAmount)).toEqual([1.5, 0.75]);
     expect(await rows({ type: '2', promotionNo: 'nobody' })).toEqual([]);
     expect((await s.get('/system/incomeRecord/appListStatic', { createTime: `${month}-01` }, token)).data).toEqual({ incomAmount: 25.75 });
+  });
+
+  it.each([20 * 60, 20 * 60 + 30, 45 * 60])('keeps the seeded incomes in their order when the month began %i minutes ago', async (minutes) => {
+    const server = createServer();
+    await server.ready;
+    const start = dayjs().startOf('month').add(1, 'month');
+    seedPayout(server.state.db, start.add(minutes, 'minute').valueOf());
+    const amounts = server.state.db
+      .prepare<[], { amount: number }>("SELECT amount FROM income_records WHERE seedKey LIKE 'demo-101-income-%' ORDER BY createdAt DESC, id DESC")
+      .all()
+      .map((r) => r.amount);
+    expect(amounts).toEqual([1250, 800, 300, 150, 75]);
   });
 });
